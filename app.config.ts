@@ -1,0 +1,127 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { register } from 'tsx/cjs/api';
+
+// The config loader only compiles this file; the shared settings module is TypeScript as well.
+const unregister = register();
+const { resolveSettings, SettingError } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./src/config/settings') as typeof import('./src/config/settings');
+unregister();
+
+/*
+ * Build settings come from the environment (EAS profiles or the shell). Identifiers and the Facebook
+ * client token are not secrets to the store, but they belong to the deployment, so none is committed;
+ * the fallbacks below only serve local development and tests.
+ */
+function setting(name: string, fallback: string, pattern: RegExp, what: string): string {
+  const value = process.env[name]?.trim() || fallback;
+  if (!pattern.test(value)) {
+    throw new Error(`${name}: "${value}" is not ${what}`);
+  }
+  return value;
+}
+
+function addresses() {
+  try {
+    return resolveSettings(process.env as Record<string, string | undefined>);
+  } catch (error) {
+    if (error instanceof SettingError) {
+      throw new Error(`Invalid build setting ${error.message}`);
+    }
+    throw error;
+  }
+}
+
+const APP_ID = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = addresses();
+  const androidPackage = setting(
+    'ANDROID_PACKAGE',
+    'com.wazel.app.dev',
+    APP_ID,
+    'a Java package name',
+  );
+  const iosBundleId = setting('IOS_BUNDLE_ID', 'com.wazel.app.dev', APP_ID, 'a bundle identifier');
+  const facebookAppId = setting(
+    'FACEBOOK_APP_ID',
+    '000000000000000',
+    /^\d{5,20}$/,
+    'a numeric app id',
+  );
+  const facebookClientToken = setting(
+    'FACEBOOK_CLIENT_TOKEN',
+    'development-client-token',
+    /^[A-Za-z0-9_-]{8,64}$/,
+    'a client token',
+  );
+  const googleServicesFile = process.env.GOOGLE_SERVICES_JSON?.trim() || './google-services.json';
+  const googleServiceInfoPlist =
+    process.env.GOOGLE_SERVICE_INFO_PLIST?.trim() || './GoogleService-Info.plist';
+
+  return {
+    ...config,
+    name: 'Wazel',
+    slug: 'wazel',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'automatic',
+    primaryColor: '#05BEC0',
+    icon: './images/icons/logo.png',
+    scheme: 'wazel',
+    locales: {},
+    web: { bundler: 'metro', output: 'single', name: 'Wazel', lang: 'ar-AE' },
+    android: {
+      package: androidPackage,
+      googleServicesFile,
+      permissions: [
+        'android.permission.CAMERA',
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+      ],
+    },
+    ios: {
+      bundleIdentifier: iosBundleId,
+      googleServicesFile: googleServiceInfoPlist,
+      supportsTablet: false,
+      infoPlist: {
+        UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
+        NSCameraUsageDescription: 'يستخدم التطبيق الكامرة لالتقاط صورة الملف الشخصي وصور العقارات.',
+        NSPhotoLibraryUsageDescription:
+          'يستخدم التطبيق معرض الصور لاختيار صورة الملف الشخصي وصور العقارات.',
+        NSLocationWhenInUseUsageDescription: 'يستخدم موقعك لعرض العقارات القريبة منك.',
+        CFBundleDevelopmentRegion: 'ar',
+      },
+    },
+    plugins: [
+      ['expo-localization', { supportsRTL: true, forcesRTL: true, supportedLocales: ['ar'] }],
+      'expo-secure-store',
+      'expo-asset',
+      'expo-font',
+      ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+      [
+        'expo-image-picker',
+        {
+          cameraPermission: 'يستخدم التطبيق الكامرة لالتقاط صورة الملف الشخصي وصور العقارات.',
+          photosPermission: 'يستخدم التطبيق معرض الصور لاختيار صورة الملف الشخصي وصور العقارات.',
+          microphonePermission: false,
+        },
+      ],
+      '@react-native-firebase/app',
+      [
+        'react-native-fbsdk-next',
+        {
+          appID: facebookAppId,
+          clientToken: facebookClientToken,
+          displayName: 'Wazel',
+          scheme: `fb${facebookAppId}`,
+          advertiserIDCollectionEnabled: false,
+          autoLogAppEventsEnabled: false,
+          isAutoInitEnabled: true,
+          iosUserTrackingPermission: false,
+        },
+      ],
+    ],
+    extra: { settings },
+  };
+};

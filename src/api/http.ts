@@ -1,0 +1,212 @@
+import axios, { AxiosError, AxiosHeaders, type AxiosInstance } from 'axios';
+
+import { config } from '../config';
+import { devLog } from '../log';
+import { secureStore } from '../platform/secureStore';
+
+export enum Method {
+  POST = 'POST',
+  GET = 'GET',
+  PATCH = 'PATCH',
+  DELETE = 'DELETE',
+}
+
+/** A file sent as a multipart part: read from `uri` on the phone, or a browser `Blob`. */
+export type FilePart =
+  { kind: 'file'; name: string; uri: string } | { kind: 'file'; name: string; blob: Blob };
+
+/** Form fields in the order they are sent; a field whose value is null or undefined is left out. */
+export type FormFields = Readonly<Record<string, string | FilePart | null | undefined>>;
+
+export type HttpOutcome =
+  | { kind: 'success'; status: 200 | 201; headers: Record<string, string>; body: unknown }
+  | { kind: 'empty'; status: number }
+  /** `status` and `body` are null when no answer came (offline, refused, timed out). */
+  | { kind: 'error'; status: number | null; body: unknown; reason: ErrorReason };
+
+export type ErrorReason = 'status' | 'network' | 'timeout' | 'other';
+
+export const FAILURE_MESSAGES = [
+  'Not Internet Connection',
+  'Bad response format',
+  'Something went wrong',
+] as const;
+export type FailureMessage = (typeof FAILURE_MESSAGES)[number];
+
+/** The only error `HttpService.request` raises. */
+export class HttpFailure extends Error {
+  constructor(override readonly message: FailureMessage) {
+    super(message);
+    this.name = 'HttpFailure';
+  }
+}
+
+class FormatError extends Error {
+  override name = 'FormatError';
+}
+
+function isJsonType(contentType: unknown): boolean {
+  return typeof contentType === 'string' && /\bjson\b/i.test(contentType);
+}
+
+function decode(data: unknown, headers: AxiosHeaders): unknown {
+  if (typeof data !== 'string' || !isJsonType(headers.get('content-type'))) {
+    return data;
+  }
+  if (data.trim() === '') {
+    return null;
+  }
+  try {
+    return JSON.parse(data);
+  } catch (error) {
+    throw new FormatError(error instanceof Error ? error.message : 'invalid JSON');
+  }
+}
+
+function toFormData(fields: FormFields): FormData {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) {
+    if (value === null || value === undefined) continue;
+    if (typeof value === 'string') {
+      form.append(name, value);
+    } else if ('blob' in value) {
+      form.append(name, new Blob([value.blob], { type: 'application/octet-stream' }), value.name);
+    } else {
+      // React Native streams a part given as { uri, name, type } from the file itself.
+      form.append(name, {
+        uri: value.uri,
+        name: value.name,
+        type: 'application/octet-stream',
+      } as unknown as Blob);
+    }
+  }
+  return form;
+}
+
+function plainHeaders(headers: unknown): Record<string, string> {
+  const result: Record<string, string> = {};
+  const source = headers instanceof AxiosHeaders ? headers.toJSON() : (headers ?? {});
+  for (const [key, value] of Object.entries(source as Record<string, unknown>)) {
+    if (value !== undefined && value !== null) result[key] = String(value);
+  }
+  return result;
+}
+
+function headersForLog(headers: AxiosHeaders): string {
+  const shown = plainHeaders(headers);
+  for (const key of Object.keys(shown)) {
+    if (key.toLowerCase() === 'authorization') delete shown[key];
+  }
+  return JSON.stringify(shown);
+}
+
+/**
+ * The app's one way to the backend. Each owner creates its own instance and calls `init()` once;
+ * `request` resolves to an outcome value and raises only `HttpFailure`.
+ */
+export class HttpService {
+  private client: AxiosInstance | null = null;
+
+  static header(): Record<string, string> {
+    return { 'Content-Type': 'application/json', accept: 'application/json' };
+  }
+
+  init(): this {
+    // eslint-disable-next-line import/no-named-as-default-member
+    this.client = axios.create({
+      baseURL: config.apiBaseUrl,
+      headers: HttpService.header(),
+      responseType: 'text',
+      transformResponse: [(data, headers) => decode(data, headers as AxiosHeaders)],
+      validateStatus: (status) => status >= 200 && status < 300,
+    });
+    this.initInterceptors();
+    return this;
+  }
+
+  initInterceptors(): void {
+    const client = this.client;
+    if (!client) return;
+    client.interceptors.request.use(async (request) => {
+      const token = await secureStore.getItem('token');
+      if (!token) {
+        devLog('trying to send request without token exist!');
+        return request;
+      }
+      request.headers.set('Authorization', `Bearer ${token}`);
+      devLog(
+        `REQUEST[${(request.method ?? 'get').toUpperCase()}] => PATH: ${request.url ?? ''}` +
+          `=> REQUEST VALUES: {} => HEADERS: ${headersForLog(request.headers)}`,
+      );
+      return request;
+    });
+    client.interceptors.response.use(
+      (response) => response,
+      (error: unknown) => {
+        const status = error instanceof AxiosError ? error.response?.status : undefined;
+        devLog(`Error[${status ?? 'null'}]`);
+        return Promise.reject(error);
+      },
+    );
+  }
+
+  async request(method: Method, path: string, params?: FormFields): Promise<HttpOutcome> {
+    const client = this.client;
+    if (!client) throw new HttpFailure('Something went wrong');
+
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), config.requestTimeoutMs);
+    try {
+      const response =
+        method === Method.POST
+          ? await client.post(path, params ? toFormData(params) : undefined, {
+              signal: abort.signal,
+              // Left to the platform, which adds the multipart boundary.
+              headers: params ? { 'Content-Type': false } : undefined,
+            })
+          : await client.request({ method, url: path, signal: abort.signal });
+      if (response.status === 200 || response.status === 201) {
+        return {
+          kind: 'success',
+          status: response.status,
+          headers: plainHeaders(response.headers),
+          body: response.data,
+        };
+      }
+      return { kind: 'empty', status: response.status };
+    } catch (error) {
+      return this.mapError(error, abort.signal.aborted);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private mapError(error: unknown, timedOut: boolean): HttpOutcome {
+    if (
+      error instanceof FormatError ||
+      (error instanceof AxiosError && error.cause instanceof FormatError)
+    ) {
+      devLog(error.message);
+      throw new HttpFailure('Bad response format');
+    }
+    if (error instanceof AxiosError) {
+      if (error.response) {
+        return {
+          kind: 'error',
+          status: error.response.status,
+          body: error.response.data ?? null,
+          reason: 'status',
+        };
+      }
+      const reason: ErrorReason = timedOut
+        ? 'timeout'
+        : error.code === AxiosError.ERR_NETWORK ||
+            error.code === 'ECONNREFUSED' ||
+            error.code === 'ECONNRESET'
+          ? 'network'
+          : 'other';
+      return { kind: 'error', status: null, body: null, reason };
+    }
+    throw new HttpFailure('Something went wrong');
+  }
+}

@@ -1,0 +1,104 @@
+import { z } from 'zod';
+
+// A member must have its type or be absent; null reads as absent. Anything else fails the parse.
+const optional = <T extends z.ZodType>(type: T) =>
+  type.nullish().transform((value) => value ?? null);
+
+const userSchema = z.object({
+  id: optional(z.number().int()),
+  name: optional(z.string()),
+  avatar: optional(z.string()),
+  user_name: optional(z.string()),
+  email: optional(z.string()),
+  phone_number: optional(z.string()),
+  type: optional(z.string()),
+});
+
+export interface UserModel {
+  id: number | null;
+  name: string | null;
+  avatar: string | null;
+  userName: string | null;
+  email: string | null;
+  phoneNumber: string | null;
+  type: string | null;
+}
+
+export type UserJson = z.input<typeof userSchema>;
+
+// The record's type and its JSON functions share the name, as the rest of the app calls them.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export const UserModel = {
+  /** The record, or null when `json` is not a user object. */
+  fromJson(json: unknown): UserModel | null {
+    const parsed = userSchema.safeParse(json);
+    if (!parsed.success) return null;
+    const { id, name, avatar, user_name, email, phone_number, type } = parsed.data;
+    return { id, name, avatar, userName: user_name, email, phoneNumber: phone_number, type };
+  },
+  toJson(user: UserModel): UserJson {
+    return {
+      id: user.id,
+      name: user.name,
+      avatar: user.avatar,
+      user_name: user.userName,
+      email: user.email,
+      phone_number: user.phoneNumber,
+      type: user.type,
+    };
+  },
+};
+
+const notificationSchema = z.object({
+  id: optional(z.number().int()),
+  title: optional(z.string()),
+  body: optional(z.string()),
+});
+
+export type Notifications = z.output<typeof notificationSchema>;
+
+const notificationList = z.array(notificationSchema);
+
+/**
+ * The list of `/auth/notifications/getList`, in the backend's order. The backend answers
+ * `{"result": [...]}`; a bare array is accepted too. Null when no list of notification objects can be
+ * read from the body.
+ */
+export function parseNotificationList(body: unknown): Notifications[] | null {
+  const list =
+    body !== null && typeof body === 'object' && !Array.isArray(body) && 'result' in body
+      ? (body as { result: unknown }).result
+      : body;
+  const parsed = notificationList.safeParse(list);
+  return parsed.success ? parsed.data : null;
+}
+
+/** The text form taken by the notifications readers. */
+export function NotificationsModelFromJson(text: string): Notifications[] | null {
+  try {
+    return parseNotificationList(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
+const signInSchema = z.object({
+  access_token: optional(z.string()),
+  user: z.unknown().optional(),
+  message: optional(z.string()).catch(null),
+});
+
+/** What a sign-in answer says: a token with its user record, no token (with the backend's text), or unreadable. */
+export type SignInAnswer =
+  | { kind: 'token'; accessToken: string; user: UserModel }
+  | { kind: 'noToken'; message: string | null }
+  | { kind: 'invalid' };
+
+export function parseSignInAnswer(body: unknown): SignInAnswer {
+  const parsed = signInSchema.safeParse(body);
+  if (!parsed.success) return { kind: 'invalid' };
+  const { access_token, user, message } = parsed.data;
+  if (access_token === null) return { kind: 'noToken', message };
+  const record = UserModel.fromJson(user);
+  return record ? { kind: 'token', accessToken: access_token, user: record } : { kind: 'invalid' };
+}

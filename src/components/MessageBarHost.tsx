@@ -1,0 +1,66 @@
+import { useEffect, useState } from 'react';
+import { Animated, StyleSheet, Text } from 'react-native';
+import { useStore } from 'zustand';
+
+import { colors, fonts } from '../theme';
+import { dismissMessage, MESSAGE_DURATION_MS, type MessageKind, messageStore } from './messageBar';
+
+const background: Record<MessageKind, string> = {
+  success: colors.success,
+  warning: colors.warning,
+  error: colors.error,
+};
+
+/** The one place message bars are drawn; mounted once at the root, above every screen. */
+export function MessageBarHost() {
+  const message = useStore(messageStore, (state) => state.current);
+  const [offset] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (!message) return;
+    offset.setValue(0);
+    const timer = setTimeout(() => {
+      Animated.timing(offset, { toValue: 80, duration: 200, useNativeDriver: false }).start(() =>
+        dismissMessage(message.id),
+      );
+    }, MESSAGE_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [message, offset]);
+
+  if (!message) return null;
+  const textStyle =
+    message.variant === 'arabic'
+      ? styles.arabic
+      : message.variant === 'plainBold'
+        ? styles.plainBold
+        : styles.plain;
+  return (
+    <Animated.View
+      testID={`message-bar-${message.kind}`}
+      accessibilityLiveRegion="polite"
+      style={[
+        styles.bar,
+        { backgroundColor: background[message.kind], transform: [{ translateY: offset }] },
+      ]}
+    >
+      <Text style={[styles.text, textStyle]}>{message.text}</Text>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    zIndex: 1000,
+    elevation: 6,
+  },
+  text: { color: colors.white, fontSize: 16, textAlign: 'center' },
+  arabic: { fontFamily: fonts.arabicBold, fontWeight: 'bold' },
+  plain: { fontFamily: fonts.theme, fontWeight: 'normal' },
+  plainBold: { fontFamily: fonts.theme, fontWeight: 'bold' },
+});

@@ -1,0 +1,25 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { RouteGenerator } from './RouteGenerator';
+import type { RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function AppNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="/starter">
+      {RouteGenerator.all().map((route) => (
+        <Stack.Screen
+          key={route.name}
+          name={route.name}
+          component={route.component}
+          options={
+            route.title === null
+              ? { headerShown: false }
+              : { headerShown: true, title: route.title }
+          }
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,63 @@
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { HttpService } from '../../api/http';
+import { strings } from '../../strings';
+import { colors, fonts } from '../../theme';
+import { checkFirstSeen } from './launchCheck';
+
+type LaunchView = 'checking' | 'offline';
+
+export function StarterScreen() {
+  const [httpService] = useState(() => new HttpService().init());
+  const [state, setState] = useState<LaunchView>('checking');
+
+  const check = useCallback(() => {
+    checkFirstSeen(httpService).then(
+      (decision) => {
+        if (decision.kind === 'offline') setState('offline');
+      },
+      () => setState('offline'),
+    );
+  }, [httpService]);
+
+  useEffect(check, [check]);
+
+  const retry = () => {
+    setState('checking');
+    check();
+  };
+
+  return (
+    <View style={styles.page}>
+      {state === 'checking' ? (
+        <ActivityIndicator testID="spinner" size="large" color={colors.primary} />
+      ) : (
+        <View style={styles.offline}>
+          <Text style={styles.text}>{strings.noInternet}</Text>
+          <Pressable
+            testID="retry"
+            accessibilityRole="button"
+            onPress={retry}
+            style={styles.button}
+          >
+            <Text style={styles.buttonText}>{strings.retry}</Text>
+          </Pressable>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  offline: { alignItems: 'center', paddingHorizontal: 24, gap: 16 },
+  text: { fontFamily: fonts.arabic, fontSize: 16, textAlign: 'center', color: colors.ink },
+  button: {
+    backgroundColor: colors.primary,
+    borderRadius: 6,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+  },
+  buttonText: { fontFamily: fonts.arabicBold, color: colors.white, fontSize: 16 },
+});

@@ -1,0 +1,123 @@
+import { api } from '../api/endpoints';
+import type { HttpService } from '../api/http';
+import { parseSignInAnswer, UserModel } from '../api/records';
+import { navigation } from '../navigation/navigation';
+import { secureStore } from '../platform/secureStore';
+import { AuthData } from './authData';
+import { GUEST_SUFFIX, type PagePath, pageUrl, signedInSuffix } from './pageAddress';
+
+export type SignInCompletion =
+  | { kind: 'signedIn'; user: UserModel }
+  /** A success answer without a token; `message` is the backend's text, when it sent one. */
+  | { kind: 'noToken'; message: string | null }
+  /** The answer could not be read, or the token could not be stored: nothing was changed. */
+  | { kind: 'failed' };
+
+function becomeSignedIn(token: string, user: UserModel): void {
+  const { baseUrl } = AuthData.getState();
+  const bath = signedInSuffix(token);
+  AuthData.setState({ user, bath, initialUrl: pageUrl(baseUrl, '/home', bath), isLogin: true });
+}
+
+/**
+ * Completes a sign-in from the body of a success answer. The user record is checked before the token
+ * is stored, so a failed completion leaves no token behind to sign the user in at the next launch.
+ */
+export async function completeSignIn(body: unknown): Promise<SignInCompletion> {
+  const answer = parseSignInAnswer(body);
+  switch (answer.kind) {
+    case 'invalid':
+      return { kind: 'failed' };
+    case 'noToken':
+      return { kind: 'noToken', message: answer.message };
+    case 'token':
+      try {
+        await secureStore.setItem('token', answer.accessToken);
+      } catch {
+        return { kind: 'failed' };
+      }
+      becomeSignedIn(answer.accessToken, answer.user);
+      return { kind: 'signedIn', user: answer.user };
+  }
+}
+
+/** Restores the session from the stored token and the body of `GET /auth/user`; false if the body is no user record. */
+export function restoreSession(token: string, body: unknown): UserModel | null {
+  const user = UserModel.fromJson(body);
+  if (user) becomeSignedIn(token, user);
+  return user;
+}
+
+export function enterAsGuest(): void {
+  const { baseUrl } = AuthData.getState();
+  AuthData.setState({
+    bath: GUEST_SUFFIX,
+    initialUrl: pageUrl(baseUrl, '/home', GUEST_SUFFIX),
+    isLogin: false,
+  });
+}
+
+export type SignOutResult = { kind: 'signedOut' } | { kind: 'tokenNotDeleted' };
+
+/** Clears the session, deletes the token and shows the login screen as the only page. */
+export async function signOut(): Promise<SignOutResult> {
+  AuthData.setState({ isLogin: false, user: null });
+  try {
+    await secureStore.deleteItem('token');
+  } catch {
+    return { kind: 'tokenNotDeleted' };
+  }
+  navigation.replaceAll('/login');
+  return { kind: 'signedOut' };
+}
+
+/**
+ * The sign-out of a session that could not be restored: the user record is left as it is. The login
+ * screen follows even when the store refuses the delete, so a launch never stays on the spinner.
+ */
+export async function clearStoredSession(): Promise<SignOutResult> {
+  let result: SignOutResult = { kind: 'signedOut' };
+  try {
+    await secureStore.deleteItem('token');
+  } catch {
+    result = { kind: 'tokenNotDeleted' };
+  }
+  AuthData.setState({ isLogin: false });
+  navigation.replaceAll('/login');
+  return result;
+}
+
+export type RefreshResult =
+  | { kind: 'refreshed'; user: UserModel }
+  /** An error answer or an empty result: nothing changed, nothing to report. */
+  | { kind: 'unchanged' }
+  /** The request raised a failure, or the body was no user record. */
+  | { kind: 'failed' };
+
+export async function refreshUser(http: HttpService): Promise<RefreshResult> {
+  let outcome;
+  try {
+    outcome = await api.user(http);
+  } catch {
+    return { kind: 'failed' };
+  }
+  switch (outcome.kind) {
+    case 'success': {
+      const user = UserModel.fromJson(outcome.body);
+      if (!user) return { kind: 'failed' };
+      AuthData.setState({ user });
+      return { kind: 'refreshed', user };
+    }
+    case 'empty':
+    case 'error':
+      return { kind: 'unchanged' };
+  }
+}
+
+/** Points the session at `path` and returns the address the web view must load. */
+export function setPagePath(path: PagePath): string {
+  const { baseUrl, bath } = AuthData.getState();
+  const initialUrl = pageUrl(baseUrl, path, bath);
+  AuthData.setState({ initialUrl });
+  return initialUrl;
+}

@@ -1,0 +1,83 @@
+/** Every text the app shows, exactly as the product uses it (odd spellings included). */
+export const strings = {
+  appTitle: 'Wazel',
+
+  // Launch
+  noInternet: 'No Internet Connection, try reloading the app',
+  retry: 'إعادة المحاولة',
+
+  // Route table
+  errorTitle: 'Error',
+  errorBody: 'ERROR',
+
+  // Login screen
+  loginTitle: 'تسجيل الدخول',
+  sendCode: 'ارسال الرمز',
+  phoneLabel: 'رقم الهاتف',
+  phoneHint: '07x, +9647x',
+  confirm: 'تأكيد',
+  codeLabel: 'رمز التأكيد',
+  resendIn: 'اعادة ارسال الرمز خلال : ',
+  or: 'أو',
+  facebookLogin: 'Login with Facebook',
+  guestLogin: 'الدخول ك ضيف',
+  agentEntry: 'الدخول كمندوب',
+  loginTerms: 'Registering to this website, you accept our Terms of use and our Privacy policy',
+
+  // One-time code messages
+  pleaseWait: 'يرجى الانتظار',
+  enterPhone: 'يرجى كتابة رقم الهاتف',
+  phoneInvalid: 'يرجى كتابة رقم الهاتف بصورة صحيحة',
+  codeSent: 'تم الارسال بنجاح',
+  phoneInUseLogin: 'رقم الهاتق مستخدم مسبقاً',
+  sendFailed: 'توجد مشكلة في عملية ارسال الرمز يرجى المحاولة لاحقاً',
+  enterCode: 'يرجى كتابة رمز التأكيد',
+  codeLength: 'يرجى ادخال رمز التأكيد بصورة صحيحة (4) ارقام',
+  codeWrong: 'رمز التأكيد خطأ',
+  tryLater: 'حصلت مشكلة يرجى المحالة لاحقاً',
+  facebookFailed: 'خطأ في عملية تسجيل الدخول',
+
+  // Agent login
+  agentTitle: 'الدخول كمندوب',
+  emailLabel: 'الايميل',
+  passwordLabel: 'الرمز السري',
+  agentSubmit: 'تسجيل دخول',
+
+  // Main screen
+  menu: 'القائمة',
+  profile: 'الملف الشخصي',
+  notifications: 'الإشعارات',
+  back: 'رجوع',
+  exitTitle: 'Do you want to exit',
+  no: 'No',
+  yes: 'Yes',
+  buy: 'شراء',
+  rent: 'ايجار',
+
+  // Profile card
+  noName: 'لا يوجد اسم',
+  myAds: 'عقاراتي',
+  favorites: 'المفضلة',
+  uploadPicture: 'رفع صورة جديدة',
+  changeName: 'تغيير الاسم',
+  changePhone: 'تغيير الرقم',
+  logout: 'تسجيل الخروج',
+  appTerms: 'Registering to this Applecation, you accept our Terms of use and our Privacy policy',
+  deleteAccount: 'حذف الحساب',
+  guestHint: 'قم بتسجيل الدخول لاضافة عقار',
+
+  // Account operations
+  nameLabel: 'الاسم',
+  save: 'حفظ',
+  cancel: 'الغاء',
+  nameRequired: 'يجب كتابة الاسم',
+  updateFailed: 'توجد مشكلة في عملية التحديث يرجى المحاولة لاحقاً',
+  changePhoneTitle: 'تغيير رقم الهاتف',
+  phoneTaken: 'رقم الهاتف مستخدم من قبل شخص اخر',
+  camera: 'الكامرة',
+  gallery: 'معرض الصور',
+  deleteConfirm: 'هل انت متأكد من حذف الحساب؟',
+  delete: 'حذف',
+} as const;
+
+export type StringKey = keyof typeof strings;

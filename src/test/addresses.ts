@@ -1,0 +1,14 @@
+/**
+ * The addresses the app is built with under test: fixed loopback ports per Jest worker, so that a
+ * real server started by a test answers where the app's compiled-in settings point.
+ */
+const base = 20000 + (Number(process.env.JEST_WORKER_ID ?? '1') % 200) * 10;
+
+export const testPorts = { api: base, site: base + 1 } as const;
+
+export const testAddresses = {
+  EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${testPorts.api}/api`,
+  EXPO_PUBLIC_WEB_BASE_URL: `http://127.0.0.1:${testPorts.site}`,
+  EXPO_PUBLIC_STORAGE_BASE_URL: `http://127.0.0.1:${testPorts.api}/storage/`,
+  EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '1500',
+} as const;

@@ -1,0 +1,11 @@
+import { testAddresses } from './addresses';
+
+Object.assign(process.env, testAddresses);
+
+// Native services are replaced at our own adapters, never deeper; everything above them is real.
+jest.mock('../platform/secureStore', () => jest.requireActual('./fakes/secureStore'));
+jest.mock('../platform/preferences', () => jest.requireActual('./fakes/preferences'));
+jest.mock('../platform/push', () => jest.requireActual('./fakes/push'));
+
+// The preset swaps in the native fetch, which has no network here; put Node's back.
+Object.assign(globalThis, (globalThis as unknown as { __nodeNetwork: object }).__nodeNetwork);
