@@ -7,3 +7,8 @@ beforeEach(() => {
   preferencesFake.reset();
   pushFake.reset();
 });
+
+// The developer log is noise in test output; tests that read it install their own spy.
+beforeEach(() => {
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
