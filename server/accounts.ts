@@ -36,7 +36,8 @@ export type Authentication =
 export type SendOtpOutcome = { kind: 'sent' } | { kind: 'too-soon'; retryAfterMs: number };
 export type CodeCheck = { kind: 'right' } | { kind: 'wrong' };
 export type PhoneChange = { kind: 'updated' } | { kind: 'taken' } | { kind: 'unverified' };
-export type AvatarChange = { kind: 'updated'; path: string } | { kind: 'not-an-image' };
+export type AvatarChange =
+  { kind: 'updated'; path: string } | { kind: 'not-an-image' } | { kind: 'gone' };
 
 export interface SocialProfile {
   provider: 'facebook';
@@ -183,17 +184,15 @@ export class Accounts {
     const kind = sniffImage(data);
     if (!kind) return { kind: 'not-an-image' };
     const saved = await this.o.pictures.saveAvatar(userId, data, kind);
-    let previous: string | null;
+    let replaced: { previous: string | null } | null = null;
     try {
-      previous = this.o.store.updateProfile(userId, {
-        field: 'avatar',
-        value: saved,
-      }).previousAvatar;
-    } catch (error) {
-      await this.o.pictures.remove(saved);
-      throw error;
+      replaced = this.o.store.replaceAvatar(userId, saved);
+    } finally {
+      // The account went away meanwhile, or the write failed: the new file belongs to nobody.
+      if (!replaced) await this.o.pictures.remove(saved);
     }
-    await this.o.pictures.remove(previous);
+    if (!replaced) return { kind: 'gone' };
+    await this.o.pictures.remove(replaced.previous);
     return { kind: 'updated', path: saved };
   }
 

@@ -56,23 +56,22 @@ function refuse(reply: FastifyReply, status: number, message: string) {
 
 function firstIssue(error: z.ZodError): string {
   const issue = error.issues[0];
-  if (!issue) return 'Invalid input';
-  const field = issue.path.join('.');
-  return issue.code === 'invalid_type' && issue.input === undefined
-    ? `The field "${field}" is required`
-    : `The field "${field}" is invalid: ${issue.message}`;
+  return issue
+    ? `The field "${issue.path.join('.')}" is invalid: ${issue.message}`
+    : 'Invalid input';
 }
 
 export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   const { accounts } = ctx;
 
   /** Reads the form and checks it against the schema, or answers the refusal itself. */
-  async function form<S extends z.ZodType>(
+  async function form<S extends z.ZodObject>(
     request: FastifyRequest,
     reply: FastifyReply,
     schema: S,
-    names: { text: readonly string[]; files?: readonly string[] },
+    files: readonly string[] = [],
   ): Promise<{ data: z.output<S>; form: ParsedForm } | null> {
+    const names = { text: Object.keys(schema.shape), files };
     const read = await readForm(request, names, { maxFileBytes: ctx.maxUploadBytes });
     if (!read.ok) {
       refuse(reply, read.status, read.message);
@@ -96,9 +95,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   }
 
   app.post('/api/auth/sendOtp', async (request, reply) => {
-    const input = await form(request, reply, z.object({ phone_number: phoneNumber }), {
-      text: ['phone_number'],
-    });
+    const input = await form(request, reply, z.object({ phone_number: phoneNumber }));
     if (!input) return reply;
     const outcome = accounts.sendOtp(input.data.phone_number);
     switch (outcome.kind) {
@@ -114,9 +111,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
 
   app.post('/api/auth/otpLogin', async (request, reply) => {
     const schema = z.object({ phone_number: phoneNumber, verification_code: verificationCode });
-    const input = await form(request, reply, schema, {
-      text: ['phone_number', 'verification_code'],
-    });
+    const input = await form(request, reply, schema);
     if (!input) return reply;
     const outcome = accounts.otpLogin(input.data.phone_number, input.data.verification_code);
     switch (outcome.kind) {
@@ -135,9 +130,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       name: optionalText(z.string().trim().max(200)),
       avatar: optionalText(z.url({ protocol: /^https?$/ }).max(2048)),
     });
-    const input = await form(request, reply, schema, {
-      text: ['provider_name', 'access_token', 'email', 'name', 'avatar'],
-    });
+    const input = await form(request, reply, schema);
     if (!input) return reply;
     const { data } = input;
     return signInAnswer(
@@ -156,7 +149,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       user_name: requiredText(254),
       password: z.string().min(1).max(1024),
     });
-    const input = await form(request, reply, schema, { text: ['user_name', 'password'] });
+    const input = await form(request, reply, schema);
     if (!input) return reply;
     const outcome = await accounts.agentLogin(input.data.user_name, input.data.password);
     switch (outcome.kind) {
@@ -179,10 +172,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       name: requiredText(100).optional(),
       phone_number: phoneNumber.optional(),
     });
-    const input = await form(request, reply, schema, {
-      text: ['name', 'phone_number'],
-      files: ['avatar'],
-    });
+    const input = await form(request, reply, schema, ['avatar']);
     if (!input) return reply;
     const { name, phone_number } = input.data;
     const avatar = input.form.files.avatar;
@@ -205,7 +195,14 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       }
     } else if (avatar) {
       const outcome = await accounts.changeAvatar(userId, avatar.data);
-      if (outcome.kind === 'not-an-image') return refuse(reply, 422, TEXT.notAnImage);
+      switch (outcome.kind) {
+        case 'not-an-image':
+          return refuse(reply, 422, TEXT.notAnImage);
+        case 'gone':
+          return refuse(reply, 401, TEXT.unauthenticated);
+        case 'updated':
+          break;
+      }
     }
     return { message: TEXT.updated, user: ctx.store.userById(userId) ?? null };
   });
@@ -214,9 +211,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     const signed = requireUser(request, reply);
     if (!signed) return reply;
     const schema = z.object({ phone_number: phoneNumber, verification_code: verificationCode });
-    const input = await form(request, reply, schema, {
-      text: ['phone_number', 'verification_code'],
-    });
+    const input = await form(request, reply, schema);
     if (!input) return reply;
     const check = accounts.verifyOnly(
       input.data.phone_number,
@@ -229,9 +224,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   app.post('/api/auth/checkPhone', async (request, reply) => {
     const signed = requireUser(request, reply);
     if (!signed) return reply;
-    const input = await form(request, reply, z.object({ phone_number: phoneNumber }), {
-      text: ['phone_number'],
-    });
+    const input = await form(request, reply, z.object({ phone_number: phoneNumber }));
     if (!input) return reply;
     return accounts.isPhoneFree(input.data.phone_number, signed.user.id)
       ? { message: TEXT.phoneFree }
@@ -260,7 +253,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
 
   app.post('/api/devices/store', async (request, reply) => {
     const schema = z.object({ deviceToken: requiredText(4096), deviceType: requiredText(40) });
-    const input = await form(request, reply, schema, { text: ['deviceToken', 'deviceType'] });
+    const input = await form(request, reply, schema);
     if (!input) return reply;
     // Registration comes before any sign-in, so a missing or stale token only leaves the owner out.
     const auth = accounts.authenticate(request.headers.authorization);

@@ -101,9 +101,7 @@ export interface NewUser {
 }
 
 export type ProfileChange =
-  | { field: 'name'; value: string }
-  | { field: 'phone_number'; value: string }
-  | { field: 'avatar'; value: string };
+  { field: 'name'; value: string } | { field: 'phone_number'; value: string };
 
 /** Every new account starts with these, so the notification screens have something real to show. */
 const WELCOME_NOTIFICATIONS: readonly { title: string; body: string }[] = [
@@ -295,22 +293,27 @@ export class Store {
     return this.q.otherUserWithPhone.get(phone, userId) !== undefined;
   }
 
-  /** Returns the avatar path the change replaced, so its file can be removed. */
-  updateProfile(userId: number, change: ProfileChange): { previousAvatar: string | null } {
-    return this.db.transaction((): { previousAvatar: string | null } => {
-      const before = this.q.userById.get(userId);
+  updateProfile(userId: number, change: ProfileChange): void {
+    this.db.transaction(() => {
       switch (change.field) {
         case 'name':
           this.q.setName.run(change.value, userId);
-          return { previousAvatar: null };
+          return;
         case 'phone_number':
           this.q.setPhone.run(change.value, userId);
           this.q.deleteOtp.run(change.value);
-          return { previousAvatar: null };
-        case 'avatar':
-          this.q.setAvatar.run(change.value, userId);
-          return { previousAvatar: before?.avatar ?? null };
+          return;
       }
+    })();
+  }
+
+  /** Gives the path it replaced, so that file can go; or null when the user no longer exists. */
+  replaceAvatar(userId: number, avatar: string): { previous: string | null } | null {
+    return this.db.transaction(() => {
+      const before = this.q.userById.get(userId);
+      if (!before) return null;
+      this.q.setAvatar.run(avatar, userId);
+      return { previous: before.avatar };
     })();
   }
 
