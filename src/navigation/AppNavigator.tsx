@@ -7,18 +7,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export function AppNavigator() {
   return (
-    <Stack.Navigator initialRouteName="/starter">
+    <Stack.Navigator initialRouteName="/starter" screenOptions={{ headerShown: false }}>
       {RouteGenerator.all().map((route) => (
-        <Stack.Screen
-          key={route.name}
-          name={route.name}
-          component={route.component}
-          options={
-            route.title === null
-              ? { headerShown: false }
-              : { headerShown: true, title: route.title }
-          }
-        />
+        <Stack.Screen key={route.name} name={route.name} component={route.component} />
       ))}
     </Stack.Navigator>
   );

@@ -1,15 +1,47 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { strings } from '../strings';
+import { colors, fonts } from '../theme';
 
+/** The page of any route name outside the table: a titled bar and "ERROR"; back is the only way out. */
 export function ErrorScreen() {
+  const nav = useNavigation();
   return (
     <View style={styles.page}>
-      <Text>{strings.errorBody}</Text>
+      <View style={styles.bar}>
+        {nav.canGoBack() ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={strings.back}
+            onPress={() => nav.goBack()}
+            style={styles.back}
+          >
+            <Text style={styles.barText}>›</Text>
+          </Pressable>
+        ) : null}
+        <Text accessibilityRole="header" style={styles.barText}>
+          {strings.errorTitle}
+        </Text>
+      </View>
+      <View style={styles.body}>
+        <Text>{strings.errorBody}</Text>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: colors.white },
+  bar: {
+    height: 56,
+    backgroundColor: colors.primary,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    gap: 12,
+  },
+  back: { paddingHorizontal: 8 },
+  barText: { color: colors.white, fontSize: 20, fontFamily: fonts.theme },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

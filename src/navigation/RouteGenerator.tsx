@@ -5,24 +5,21 @@ import { LoginScreen } from '../screens/login/LoginScreen';
 import { NotificationScreen } from '../screens/notifications/NotificationScreen';
 import { StarterScreen } from '../screens/starter/StarterScreen';
 import { WebViewScreen } from '../screens/webView/WebViewScreen';
-import { strings } from '../strings';
 import { ErrorScreen } from './ErrorScreen';
 import { ERROR_ROUTE, resolveRoute, type StackRoute } from './routes';
 
 export interface PageRoute {
   name: StackRoute;
   component: ComponentType;
-  /** Header shown above the page; null for none. */
-  title: string | null;
 }
 
 const table: Record<StackRoute, PageRoute> = {
-  '/starter': { name: '/starter', component: StarterScreen, title: null },
-  '/webview': { name: '/webview', component: WebViewScreen, title: null },
-  '/login': { name: '/login', component: LoginScreen, title: null },
-  '/agentLogin': { name: '/agentLogin', component: LoginAgentScreen, title: null },
-  '/notifications': { name: '/notifications', component: NotificationScreen, title: null },
-  [ERROR_ROUTE]: { name: ERROR_ROUTE, component: ErrorScreen, title: strings.errorTitle },
+  '/starter': { name: '/starter', component: StarterScreen },
+  '/webview': { name: '/webview', component: WebViewScreen },
+  '/login': { name: '/login', component: LoginScreen },
+  '/agentLogin': { name: '/agentLogin', component: LoginAgentScreen },
+  '/notifications': { name: '/notifications', component: NotificationScreen },
+  [ERROR_ROUTE]: { name: ERROR_ROUTE, component: ErrorScreen },
 };
 
 export const RouteGenerator = {

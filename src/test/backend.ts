@@ -11,18 +11,35 @@ export const TEST_OTP = '4321';
  * The development server, in-process, on the addresses the app is built with under test. Each call
  * gets a fresh database; stop it with `close()`.
  */
-export async function startTestBackend(): Promise<DevServer> {
+export interface TestBackend extends DevServer {
+  /** The requests answered so far, as "METHOD /path status", oldest first. */
+  requests(): string[];
+  /** How many requests `METHOD /path` (path under the API origin, e.g. /api/auth/user) were answered. */
+  count(method: string, path: string): number;
+}
+
+export async function startTestBackend(): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'wazel-test-'));
+  const lines: string[] = [];
   const server = await startDevServer({
     dataDir,
     apiPort: testPorts.api,
     sitePort: testPorts.site,
     otpCode: TEST_OTP,
     faults: true,
-    log: () => undefined,
+    log: (line) => {
+      const answered = /^([A-Z]+ \/\S* \d{3}) \d+ms$/.exec(line);
+      if (answered?.[1]) lines.push(answered[1]);
+    },
   });
   return {
     ...server,
+    requests: () => [...lines],
+    count: (method, path) => lines.filter((line) => line.startsWith(`${method} ${path} `)).length,
+    async reset() {
+      lines.length = 0;
+      await server.reset();
+    },
     async close() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });

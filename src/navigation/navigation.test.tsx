@@ -1,0 +1,55 @@
+import { screen } from '@testing-library/react-native';
+
+import { renderApp, settle, stack, step } from '../test/renderApp';
+import { navigation } from './navigation';
+import { RouteGenerator } from './RouteGenerator';
+import { ERROR_ROUTE, ROUTE_NAMES } from './routes';
+
+describe('RouteGenerator.generateRoute', () => {
+  it.each(ROUTE_NAMES)('resolves %s to its own page', (name) => {
+    expect(RouteGenerator.generateRoute(name).name).toBe(name);
+  });
+
+  it.each(['/Login', '/login/', '', 'login', '/webview?x=1', '/notification'])(
+    'sends %j to the error page',
+    (name) => {
+      expect(RouteGenerator.generateRoute(name)).toBe(RouteGenerator._errorRoute());
+      expect(RouteGenerator.generateRoute(name).name).toBe(ERROR_ROUTE);
+    },
+  );
+});
+
+describe('navigation without a context', () => {
+  beforeEach(async () => {
+    renderApp();
+    await settle(50);
+    await step(() => navigation.replaceAll('/login'));
+  });
+
+  it('pushes, pops and pushes, replaces all and pops', async () => {
+    await step(() => navigation.push('/agentLogin'));
+    expect(stack()).toEqual(['/login', '/agentLogin']);
+    await step(() => navigation.popAndPush('/webview'));
+    expect(stack()).toEqual(['/login', '/webview']);
+    await step(() => navigation.push('/webview'));
+    expect(stack()).toEqual(['/login', '/webview', '/webview']);
+    await step(() => navigation.pop());
+    expect(stack()).toEqual(['/login', '/webview']);
+    await step(() => navigation.replaceAll('/login'));
+    expect(stack()).toEqual(['/login']);
+    await step(() => navigation.pop());
+    expect(stack()).toEqual(['/login']);
+  });
+
+  it('shows the error page with its title for an unknown name', async () => {
+    await step(() => navigation.push('/Login'));
+    expect(stack()).toEqual(['/login', ERROR_ROUTE]);
+    expect(screen.getByText('ERROR')).toBeTruthy();
+    expect(screen.getAllByText('Error').length).toBeGreaterThan(0);
+  });
+
+  it('shows the notifications screen when its name is pushed', async () => {
+    await step(() => navigation.push('/notifications'));
+    expect(stack()).toEqual(['/login', '/notifications']);
+  });
+});

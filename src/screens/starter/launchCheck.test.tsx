@@ -1,0 +1,82 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { AuthData } from '../../session/authData';
+import { startTestBackend, type TestBackend } from '../../test/backend';
+import { testAddresses } from '../../test/addresses';
+import { secureStoreFake } from '../../test/fakes/secureStore';
+import { renderApp, stack } from '../../test/renderApp';
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  await backend.reset();
+  AuthData.setState({ isLogin: false, user: null });
+});
+
+const PHONE = '+9647712340001';
+
+async function launch() {
+  renderApp();
+  await waitFor(() => expect(stack()).not.toEqual(['/starter']), { timeout: 4000 });
+}
+
+describe('the launch decision', () => {
+  it('goes to /login at once without asking when no token is stored', async () => {
+    await launch();
+    expect(stack()).toEqual(['/login']);
+    expect(AuthData.getState().isLogin).toBe(false);
+    expect(backend.requests()).toEqual([]);
+  });
+
+  it('restores a valid session and opens the home page with the encoded token', async () => {
+    const { token } = await backend.signIn(PHONE);
+    secureStoreFake.put('token', token);
+    await launch();
+    expect(stack()).toEqual(['/webview']);
+    const state = AuthData.getState();
+    expect(state.isLogin).toBe(true);
+    expect(state.user?.phoneNumber).toBe(PHONE);
+    expect(state.initialUrl).toBe(
+      `${testAddresses.EXPO_PUBLIC_WEB_BASE_URL}/home?device=container&user=${encodeURIComponent(token)}`,
+    );
+    expect(new URL(state.initialUrl).searchParams.get('user')).toBe(token);
+    expect(secureStoreFake.peek('token')).toBe(token);
+  });
+
+  it.each<[string, Record<string, unknown> | null]>([
+    ['a revoked token (401)', null],
+    ['a server error', { status: 500, body: '{"message":"down"}' }],
+    ['an empty result', { status: 204, body: '' }],
+    ['a success that is not a user record', { status: 200, body: '{"id":"seven"}' }],
+    ['a success whose body is not JSON', { status: 200, body: '{"id":' }],
+  ])('deletes the token and goes to /login on %s', async (_, fault) => {
+    secureStoreFake.put('token', '999|not-a-real-token');
+    if (fault) backend.faults!.add({ path: '/api/auth/user', ...fault });
+    await launch();
+    expect(stack()).toEqual(['/login']);
+    expect(secureStoreFake.peek('token')).toBeNull();
+    expect(AuthData.getState().isLogin).toBe(false);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['the connection is dropped', { drop: true }],
+    ['the answer takes longer than the time-out', { delayMs: 5000 }],
+  ])('keeps the token and offers a retry when %s', async (_, fault) => {
+    const { token } = await backend.signIn(PHONE);
+    secureStoreFake.put('token', token);
+    backend.faults!.add({ path: '/api/auth/user', ...fault });
+    renderApp();
+    await screen.findByText('No Internet Connection, try reloading the app', {}, { timeout: 4000 });
+    expect(stack()).toEqual(['/starter']);
+    expect(secureStoreFake.peek('token')).toBe(token);
+
+    backend.faults!.clear();
+    fireEvent.press(screen.getByTestId('retry'));
+    await waitFor(() => expect(stack()).toEqual(['/webview']), { timeout: 4000 });
+    expect(AuthData.getState().isLogin).toBe(true);
+  });
+});

@@ -1,0 +1,169 @@
+import { HttpService } from '../api/http';
+import { startTestBackend, type TestBackend } from '../test/backend';
+import { testAddresses } from '../test/addresses';
+import { preferencesFake } from '../test/fakes/preferences';
+import { secureStoreFake } from '../test/fakes/secureStore';
+import { navigation } from '../navigation/navigation';
+import { renderApp, settle, stack, step } from '../test/renderApp';
+import { AuthData } from './authData';
+import {
+  clearStoredSession,
+  completeSignIn,
+  enterAsGuest,
+  refreshUser,
+  setPagePath,
+  signOut,
+} from './steps';
+
+const WEB = testAddresses.EXPO_PUBLIC_WEB_BASE_URL;
+const user = { id: 3, name: 'علي', phone_number: '+9647712340003' };
+
+beforeEach(() => {
+  AuthData.setState({ bath: '', initialUrl: '', isLogin: false, user: null });
+});
+
+describe('completeSignIn', () => {
+  it.each(['plain-token', '12|a&b=c#d e+f%'])(
+    'signs in with %j, its address carrying it encoded',
+    async (token) => {
+      await expect(completeSignIn({ access_token: token, user })).resolves.toMatchObject({
+        kind: 'signedIn',
+        user: { id: 3, phoneNumber: '+9647712340003' },
+      });
+      const state = AuthData.getState();
+      expect(secureStoreFake.peek('token')).toBe(token);
+      expect(state).toMatchObject({ isLogin: true, user: { name: 'علي' } });
+      expect(state.initialUrl).toBe(`${WEB}/home${state.bath}`);
+      const query = new URL(state.initialUrl).searchParams;
+      expect([query.get('device'), query.get('user')]).toEqual(['container', token]);
+    },
+  );
+
+  it('reports an answer without a token with its message and changes nothing', async () => {
+    await expect(completeSignIn({ access_token: null, message: 'لا' })).resolves.toEqual({
+      kind: 'noToken',
+      message: 'لا',
+    });
+    expect(AuthData.getState().isLogin).toBe(false);
+    expect(secureStoreFake.peek('token')).toBeNull();
+  });
+
+  it.each([
+    ['no user', { access_token: '1|x' }],
+    ['a user that is not an object', { access_token: '1|x', user: [] }],
+    ['a user of the wrong shape', { access_token: '1|x', user: { id: '3' } }],
+  ])('stores no token when the answer has %s', async (_, body) => {
+    await expect(completeSignIn(body)).resolves.toEqual({ kind: 'failed' });
+    expect(secureStoreFake.peek('token')).toBeNull();
+    expect(AuthData.getState()).toMatchObject({ isLogin: false, user: null });
+  });
+
+  it('leaves the session alone when the token cannot be stored', async () => {
+    secureStoreFake.fail('setItem');
+    await expect(completeSignIn({ access_token: '1|x', user })).resolves.toEqual({
+      kind: 'failed',
+    });
+    expect(AuthData.getState()).toMatchObject({ isLogin: false, user: null, bath: '' });
+  });
+});
+
+describe('guest entry', () => {
+  it('sets the guest address and keeps a stored token', () => {
+    secureStoreFake.put('token', '1|old');
+    enterAsGuest();
+    expect(AuthData.getState()).toMatchObject({
+      isLogin: false,
+      bath: '?device=container&user=guest',
+      initialUrl: `${WEB}/home?device=container&user=guest`,
+    });
+    expect(secureStoreFake.peek('token')).toBe('1|old');
+  });
+
+  it('no longer carries the old token after a sign-out', async () => {
+    renderApp();
+    await completeSignIn({ access_token: '1|old', user });
+    await step(() => signOut());
+    enterAsGuest();
+    expect(AuthData.getState().initialUrl).not.toContain('old');
+    expect(setPagePath('/rent')).toBe(`${WEB}/rent?device=container&user=guest`);
+  });
+});
+
+describe('sign-out', () => {
+  it('clears the session, deletes the token and leaves /login as the only page', async () => {
+    renderApp();
+    await settle(50);
+    await step(() => {
+      navigation.replaceAll('/webview');
+      navigation.push('/agentLogin');
+    });
+    preferencesFake.put('deviceToken', 'fcm');
+    await completeSignIn({ access_token: '1|tok', user });
+
+    let result;
+    await step(async () => (result = await signOut()));
+    expect(result).toEqual({ kind: 'signedOut' });
+    expect(stack()).toEqual(['/login']);
+    expect(AuthData.getState()).toMatchObject({ isLogin: false, user: null });
+    expect(secureStoreFake.peek('token')).toBeNull();
+    expect(preferencesFake.peek('deviceToken')).toBe('fcm');
+  });
+
+  it('stops without navigating when the token cannot be deleted', async () => {
+    renderApp();
+    await settle(50);
+    await step(() => navigation.replaceAll('/webview'));
+    await completeSignIn({ access_token: '1|tok', user });
+    secureStoreFake.fail('deleteItem');
+    let result;
+    await step(async () => (result = await signOut()));
+    expect(result).toEqual({ kind: 'tokenNotDeleted' });
+    expect(stack()).toEqual(['/webview']);
+    expect(AuthData.getState()).toMatchObject({ isLogin: false, user: null });
+  });
+
+  it('keeps the user record in the variant for an unrestored session', async () => {
+    renderApp();
+    await completeSignIn({ access_token: '1|tok', user });
+    await step(() => clearStoredSession());
+    expect(stack()).toEqual(['/login']);
+    expect(AuthData.getState()).toMatchObject({ isLogin: false, user: { id: 3 } });
+    expect(secureStoreFake.peek('token')).toBeNull();
+  });
+});
+
+describe('refreshUser', () => {
+  let backend: TestBackend;
+  let http: HttpService;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(() => backend.close());
+  beforeEach(async () => {
+    await backend.reset();
+    http = new HttpService().init();
+    const { token } = await backend.signIn('+9647712340004');
+    secureStoreFake.put('token', token);
+    AuthData.setState({ user: { ...AuthData.getState().user!, name: 'before' } as never });
+  });
+
+  it('replaces the user record with the backend one', async () => {
+    await expect(refreshUser(http)).resolves.toMatchObject({
+      kind: 'refreshed',
+      user: { phoneNumber: '+9647712340004' },
+    });
+    expect(AuthData.getState().user?.phoneNumber).toBe('+9647712340004');
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a 401', { status: 401 }, 'unchanged'],
+    ['an empty result', { status: 204, body: '' }, 'unchanged'],
+    ['a body that is not a user', { status: 200, body: '[1]' }, 'failed'],
+    ['a malformed body', { status: 200, body: '{' }, 'failed'],
+  ])('changes nothing on %s', async (_, fault, kind) => {
+    backend.faults!.add({ path: '/api/auth/user', ...fault });
+    const before = AuthData.getState().user;
+    await expect(refreshUser(http)).resolves.toEqual({ kind });
+    expect(AuthData.getState().user).toBe(before);
+  });
+});

@@ -1,0 +1,40 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, render } from '@testing-library/react-native';
+
+import { MessageBarHost } from '../components/MessageBarHost';
+import { AppNavigator } from '../navigation/AppNavigator';
+import { flushPendingNavigation, navigationRef } from '../navigation/navigation';
+
+/** Renders the app's real navigator, starting at `/starter` as the app does. */
+export function renderApp() {
+  const view = render(
+    <>
+      <NavigationContainer ref={navigationRef} onReady={flushPendingNavigation}>
+        <AppNavigator />
+      </NavigationContainer>
+      <MessageBarHost />
+    </>,
+  );
+  return view;
+}
+
+/** The names of the pages on the stack, bottom first. */
+export function stack(): string[] {
+  return navigationRef.isReady()
+    ? navigationRef.getRootState().routes.map((route) => route.name)
+    : [];
+}
+
+/** Runs a navigation step (or any state change) inside act and lets it settle. */
+export async function step(run: () => unknown): Promise<void> {
+  await act(async () => {
+    await run();
+  });
+}
+
+/** Lets pending promises and the navigator settle. */
+export async function settle(ms = 0): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
