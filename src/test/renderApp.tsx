@@ -20,9 +20,8 @@ export function renderApp() {
 
 /** The names of the pages on the stack, bottom first. */
 export function stack(): string[] {
-  return navigationRef.isReady()
-    ? navigationRef.getRootState().routes.map((route) => route.name)
-    : [];
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  return state?.routes.map((route) => route.name) ?? [];
 }
 
 /** Runs a navigation step (or any state change) inside act and lets it settle. */
