@@ -99,14 +99,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-asset',
       'expo-font',
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
-      [
-        'expo-image-picker',
-        {
-          cameraPermission: 'يستخدم التطبيق الكامرة لالتقاط صورة الملف الشخصي وصور العقارات.',
-          photosPermission: 'يستخدم التطبيق معرض الصور لاختيار صورة الملف الشخصي وصور العقارات.',
-          microphonePermission: false,
-        },
-      ],
       '@react-native-firebase/app',
       [
         'react-native-fbsdk-next',
