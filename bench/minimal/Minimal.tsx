@@ -1,0 +1,16 @@
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+/** The least an Expo app on the same stack can do: one screen with one field. */
+export function Minimal() {
+  return (
+    <View style={styles.page}>
+      <Text>Minimal</Text>
+      <TextInput accessibilityLabel="رقم الهاتف" style={styles.field} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  field: { borderWidth: 1, width: 200, height: 40 },
+});
