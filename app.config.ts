@@ -85,7 +85,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       googleServicesFile: googleServiceInfoPlist,
       supportsTablet: false,
       infoPlist: {
-        UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
+        UISupportedInterfaceOrientations: [
+          'UIInterfaceOrientationPortrait',
+          'UIInterfaceOrientationPortraitUpsideDown',
+        ],
         NSCameraUsageDescription: 'يستخدم التطبيق الكامرة لالتقاط صورة الملف الشخصي وصور العقارات.',
         NSPhotoLibraryUsageDescription:
           'يستخدم التطبيق معرض الصور لاختيار صورة الملف الشخصي وصور العقارات.',
@@ -95,7 +98,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       ['expo-localization', { supportsRTL: true, forcesRTL: true, supportedLocales: ['ar'] }],
-      'expo-secure-store',
+      ['expo-secure-store', { faceIDPermission: false }],
       'expo-asset',
       'expo-font',
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
