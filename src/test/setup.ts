@@ -6,6 +6,7 @@ Object.assign(process.env, testAddresses);
 jest.mock('../platform/secureStore', () => jest.requireActual('./fakes/secureStore'));
 jest.mock('../platform/preferences', () => jest.requireActual('./fakes/preferences'));
 jest.mock('../platform/push', () => jest.requireActual('./fakes/push'));
+jest.mock('../platform/imagePicker', () => jest.requireActual('./fakes/imagePicker'));
 
 // The preset swaps in the native fetch, which has no network here; put Node's back.
 Object.assign(globalThis, (globalThis as unknown as { __nodeNetwork: object }).__nodeNetwork);

@@ -1,3 +1,4 @@
+import { imagePickerFake } from './fakes/imagePicker';
 import { preferencesFake } from './fakes/preferences';
 import { pushFake } from './fakes/push';
 import { secureStoreFake } from './fakes/secureStore';
@@ -6,6 +7,7 @@ beforeEach(() => {
   secureStoreFake.reset();
   preferencesFake.reset();
   pushFake.reset();
+  imagePickerFake.reset();
 });
 
 // The developer log is noise in test output; tests that read it install their own spy.

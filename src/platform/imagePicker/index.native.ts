@@ -1,0 +1,56 @@
+import {
+  type Asset,
+  type ImagePickerResponse,
+  launchCamera,
+  launchImageLibrary,
+  type PhotoQuality,
+} from 'react-native-image-picker';
+
+import type { ImagePicker, PickResult, PickSettings } from './types';
+
+function photoQuality(quality: number): PhotoQuality {
+  return (Math.round(Math.min(Math.max(quality, 0), 1) * 10) / 10) as PhotoQuality;
+}
+
+function fileNameOf(asset: Asset, uri: string): string {
+  if (asset.fileName) return asset.fileName;
+  const last = uri.split('?')[0]?.split('/').pop();
+  return last || 'image.jpg';
+}
+
+export function resultOf(response: ImagePickerResponse): PickResult {
+  if (response.didCancel) return { kind: 'cancelled' };
+  if (response.errorCode) {
+    return { kind: 'failed', reason: response.errorMessage ?? response.errorCode };
+  }
+  const asset = response.assets?.[0];
+  if (!asset) return { kind: 'cancelled' };
+  if (!asset.uri) return { kind: 'failed', reason: 'the picked image has no file' };
+  // Sent as a path: React Native's FormData streams the part from the file.
+  return {
+    kind: 'picked',
+    file: { kind: 'file', name: fileNameOf(asset, asset.uri), uri: asset.uri },
+  };
+}
+
+export const imagePicker: ImagePicker = {
+  offers: () => true,
+  async pick(source, settings: PickSettings) {
+    const common = {
+      mediaType: 'photo',
+      maxWidth: settings.maxWidth,
+      maxHeight: settings.maxHeight,
+      quality: photoQuality(settings.quality),
+      includeBase64: false,
+    } as const;
+    try {
+      const response =
+        source === 'camera'
+          ? await launchCamera({ ...common, cameraType: 'back', saveToPhotos: false })
+          : await launchImageLibrary({ ...common, selectionLimit: 1 });
+      return resultOf(response);
+    } catch (error) {
+      return { kind: 'failed', reason: error instanceof Error ? error.message : 'picker error' };
+    }
+  },
+};
