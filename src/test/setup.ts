@@ -6,6 +6,7 @@ Object.assign(process.env, testAddresses);
 jest.mock('../platform/secureStore', () => jest.requireActual('./fakes/secureStore'));
 jest.mock('../platform/preferences', () => jest.requireActual('./fakes/preferences'));
 jest.mock('../platform/push', () => jest.requireActual('./fakes/push'));
+jest.mock('../platform/facebook', () => jest.requireActual('./fakes/facebook'));
 jest.mock('../platform/imagePicker', () => jest.requireActual('./fakes/imagePicker'));
 
 // The preset swaps in the native fetch, which has no network here; put Node's back.

@@ -1,3 +1,4 @@
+import { facebookFake } from './fakes/facebook';
 import { imagePickerFake } from './fakes/imagePicker';
 import { preferencesFake } from './fakes/preferences';
 import { pushFake } from './fakes/push';
@@ -7,6 +8,7 @@ beforeEach(() => {
   secureStoreFake.reset();
   preferencesFake.reset();
   pushFake.reset();
+  facebookFake.reset();
   imagePickerFake.reset();
 });
 

@@ -1,0 +1,135 @@
+/**
+ * Facebook sign-in, shared by the login screen and the profile card's sign-in panel.
+ *
+ *   // Login screen
+ *   const options = { http, setLoading, onSignedIn: () => navigation.popAndPush('/webview') };
+ *   void facebookLogin(options);
+ *
+ *   // Profile card: the popup closes before the SDK opens; no navigation, no page load.
+ *   void facebookLogin({ http, setLoading, beforeLogIn: () => profileMenu.close(), onSignedIn: () => {} });
+ *
+ * Both resolve to an outcome value and never throw; the busy flag is down at every end.
+ */
+import { api, type SocialLoginMap } from '../../api/endpoints';
+import type { HttpOutcome, HttpService } from '../../api/http';
+import { showMessage } from '../../components/messageBar';
+import { facebook } from '../../platform/facebook';
+import { completeSignIn, type SignInCompletion } from '../../session/steps';
+import { strings } from '../../strings';
+
+export const FACEBOOK_PERMISSIONS = ['email', 'public_profile'] as const;
+export const FACEBOOK_PROFILE_FIELDS = 'name,email,picture.width(200)';
+
+export interface FacebookFlowOptions {
+  http: HttpService;
+  setLoading(busy: boolean): void;
+  /** Runs before the SDK is asked to log in (the profile card closes its popup). */
+  beforeLogIn?(): void;
+  /** Runs after the backend signed the user in. */
+  onSignedIn(): void;
+}
+
+export type LoginUserOutcome =
+  | { kind: 'signedIn' }
+  | { kind: 'noToken' }
+  /** An error answer, an empty result, a failure, or an answer the sign-in could not use. */
+  | { kind: 'notSignedIn' };
+
+export type FacebookLoginOutcome =
+  | LoginUserOutcome
+  /** The SDK did not report a successful log-in (cancelled, refused, not available). */
+  | { kind: 'sdkRefused' }
+  /** The profile could not be read, or it had no picture address. */
+  | { kind: 'profileUnusable' };
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function pictureUrl(profile: Record<string, unknown>): string | undefined {
+  const picture = profile.picture;
+  if (picture === null || typeof picture !== 'object') return undefined;
+  const data = (picture as { data?: unknown }).data;
+  if (data === null || typeof data !== 'object') return undefined;
+  return text((data as { url?: unknown }).url);
+}
+
+function sdkFailed(options: FacebookFlowOptions, kind: 'sdkRefused' | 'profileUnusable') {
+  options.setLoading(false);
+  showMessage(strings.facebookFailed, 'error');
+  return { kind };
+}
+
+export async function facebookLogin(options: FacebookFlowOptions): Promise<FacebookLoginOutcome> {
+  options.beforeLogIn?.();
+  let login;
+  try {
+    login = await facebook.logIn(FACEBOOK_PERMISSIONS);
+  } catch {
+    return sdkFailed(options, 'sdkRefused');
+  }
+  if (login.status !== 'success') return sdkFailed(options, 'sdkRefused');
+
+  options.setLoading(true);
+  let profile;
+  try {
+    profile = await facebook.getProfile(login.accessToken, FACEBOOK_PROFILE_FIELDS);
+  } catch {
+    return sdkFailed(options, 'profileUnusable');
+  }
+  const avatar = pictureUrl(profile);
+  if (avatar === undefined) return sdkFailed(options, 'profileUnusable');
+
+  return loginUser(options, {
+    provider_name: 'facebook',
+    access_token: login.accessToken,
+    email: text(profile.email),
+    name: text(profile.name),
+    avatar,
+  });
+}
+
+async function complete(body: unknown): Promise<SignInCompletion> {
+  try {
+    return await completeSignIn(body);
+  } catch {
+    return { kind: 'failed' };
+  }
+}
+
+async function signInWith(options: FacebookFlowOptions, body: unknown): Promise<LoginUserOutcome> {
+  const completion = await complete(body);
+  options.setLoading(false);
+  switch (completion.kind) {
+    case 'signedIn':
+      options.onSignedIn();
+      return { kind: 'signedIn' };
+    case 'noToken':
+      showMessage(strings.tryLater, 'warning');
+      return { kind: 'noToken' };
+    case 'failed':
+      return { kind: 'notSignedIn' };
+  }
+}
+
+/** Sends the social-login map to the backend and signs the user in with its answer. */
+export async function loginUser(
+  options: FacebookFlowOptions,
+  map: SocialLoginMap,
+): Promise<LoginUserOutcome> {
+  let outcome: HttpOutcome;
+  try {
+    outcome = await api.socialLogin(options.http, map);
+  } catch {
+    options.setLoading(false);
+    return { kind: 'notSignedIn' };
+  }
+  switch (outcome.kind) {
+    case 'success':
+      return signInWith(options, outcome.body);
+    case 'error':
+    case 'empty':
+      options.setLoading(false);
+      return { kind: 'notSignedIn' };
+  }
+}

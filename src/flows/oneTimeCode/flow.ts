@@ -1,0 +1,223 @@
+import { Keyboard } from 'react-native';
+
+import { api } from '../../api/endpoints';
+import type { HttpOutcome, HttpService } from '../../api/http';
+import { showMessage } from '../../components/messageBar';
+import type { TextController } from '../../components/textController';
+import { completeSignIn, type SignInCompletion } from '../../session/steps';
+import { strings } from '../../strings';
+import { checkPhoneNumber } from './phone';
+import type { OneTimeCodeStore } from './store';
+
+export const COUNTDOWN_SECONDS = 60;
+export const CODE_LENGTH = 4;
+
+/** The part of a text field the flow uses: it reads the text and may rewrite it. */
+export type TextField = Pick<TextController, 'get' | 'set'>;
+
+export interface OneTimeCodeFlowOptions {
+  /** The screen's shared code-entry state. */
+  store: OneTimeCodeStore;
+  /** The screen's own REST client, already initialised. */
+  http: HttpService;
+  /** The screen's busy flag; the flow lowers it at every end of a request it raised it for. */
+  setLoading(busy: boolean): void;
+  /** The red text for an error answer to the code request. */
+  sendErrorAnswerMessage: string;
+  /** Whether a successful send sets `otpSent` (the screen shows a countdown line for it). */
+  marksOtpSent: boolean;
+  /** Runs after a code check signed the user in: navigation, or closing a popup. */
+  onSignedIn(): void;
+}
+
+export type PrepareOutcome = { kind: 'empty' } | { kind: 'invalid' } | { kind: 'prepared' };
+
+export type SendOtpOutcome =
+  | { kind: 'wait' }
+  | { kind: 'empty' }
+  | { kind: 'invalid' }
+  | { kind: 'sent'; phoneNumber: string }
+  | { kind: 'refused' }
+  | { kind: 'emptyResult' }
+  | { kind: 'failed' };
+
+export type VerifyOtpOutcome =
+  | { kind: 'noCode' }
+  | { kind: 'badLength' }
+  | { kind: 'signedIn' }
+  | { kind: 'noToken' }
+  | { kind: 'wrongCode' }
+  | { kind: 'emptyResult' }
+  | { kind: 'failed' };
+
+export interface OneTimeCodeFlow {
+  readonly store: OneTimeCodeStore;
+  /**
+   * Checks and normalises `phoneField` (showing the message of a refused number), then stores the
+   * international form in `phoneNumberToSend` and rewrites the field. No request, no countdown check.
+   */
+  preparePhoneNumber(phoneField: TextField): PrepareOutcome;
+  /** Asks the backend to send a code to the number in `phoneField`; starts the countdown on success. */
+  sendOtpToPhoneNumber(phoneField: TextField): Promise<SendOtpOutcome>;
+  /** Starts the one-second countdown from the store's current value. */
+  startTimer(): void;
+  /** Signs in with the code in `codeField` and the number prepared last. */
+  verifyOTP(codeField: TextField): Promise<VerifyOtpOutcome>;
+  /** Cancels the countdown timer, if one was started. Safe to call more than once. */
+  dispose(): void;
+}
+
+async function request(run: () => Promise<HttpOutcome>): Promise<HttpOutcome | null> {
+  try {
+    return await run();
+  } catch {
+    return null;
+  }
+}
+
+async function complete(body: unknown): Promise<SignInCompletion> {
+  try {
+    return await completeSignIn(body);
+  } catch {
+    return { kind: 'failed' };
+  }
+}
+
+export function createOneTimeCodeFlow(options: OneTimeCodeFlowOptions): OneTimeCodeFlow {
+  const { store, http } = options;
+  let timer: ReturnType<typeof setInterval> | null = null;
+
+  function stopTimer() {
+    if (timer !== null) clearInterval(timer);
+    timer = null;
+  }
+
+  function startTimer() {
+    // A timer still running from the last send would make the new countdown run twice as fast.
+    stopTimer();
+    const own = setInterval(() => {
+      const { countdown } = store.getState();
+      if (countdown === 0) {
+        clearInterval(own);
+        if (timer === own) timer = null;
+      } else {
+        store.setState({ countdown: countdown - 1 });
+      }
+    }, 1000);
+    timer = own;
+  }
+
+  function preparePhoneNumber(phoneField: TextField): PrepareOutcome {
+    const checked = checkPhoneNumber(phoneField.get());
+    switch (checked.kind) {
+      case 'empty':
+        showMessage(strings.enterPhone, 'warning');
+        return checked;
+      case 'invalid':
+        showMessage(strings.phoneInvalid, 'error');
+        return checked;
+      case 'valid':
+        store.setState({ phoneNumberToSend: checked.phoneNumberToSend });
+        phoneField.set(checked.fieldText);
+        return { kind: 'prepared' };
+    }
+  }
+
+  async function sendOtpToPhoneNumber(phoneField: TextField): Promise<SendOtpOutcome> {
+    if (store.getState().countdown !== 0) {
+      showMessage(strings.pleaseWait, 'warning');
+      return { kind: 'wait' };
+    }
+    const prepared = preparePhoneNumber(phoneField);
+    if (prepared.kind !== 'prepared') return prepared;
+    const phoneNumber = store.getState().phoneNumberToSend ?? '';
+
+    options.setLoading(true);
+    Keyboard.dismiss();
+    const outcome = await request(() => api.sendOtp(http, phoneNumber));
+    if (outcome === null) {
+      showMessage(strings.sendFailed, 'error');
+      options.setLoading(false);
+      return { kind: 'failed' };
+    }
+    switch (outcome.kind) {
+      case 'success':
+        options.setLoading(false);
+        store.setState(
+          options.marksOtpSent
+            ? { otpSent: true, otpDisabled: false, countdown: COUNTDOWN_SECONDS }
+            : { otpDisabled: false, countdown: COUNTDOWN_SECONDS },
+        );
+        startTimer();
+        showMessage(strings.codeSent, 'success');
+        return { kind: 'sent', phoneNumber };
+      case 'error':
+        showMessage(options.sendErrorAnswerMessage, 'error');
+        options.setLoading(false);
+        return { kind: 'refused' };
+      case 'empty':
+        options.setLoading(false);
+        return { kind: 'emptyResult' };
+    }
+  }
+
+  async function verifyOTP(codeField: TextField): Promise<VerifyOtpOutcome> {
+    const code = codeField.get();
+    if (code === '') {
+      showMessage(strings.enterCode, 'warning');
+      return { kind: 'noCode' };
+    }
+    // Only the length is checked; the backend judges the characters.
+    if (code.length !== CODE_LENGTH) {
+      showMessage(strings.codeLength, 'warning');
+      return { kind: 'badLength' };
+    }
+    Keyboard.dismiss();
+    options.setLoading(true);
+    const phoneNumber = store.getState().phoneNumberToSend ?? '';
+    const outcome = await request(() => api.otpLogin(http, phoneNumber, code));
+    if (outcome === null) {
+      showMessage(strings.sendFailed, 'error');
+      options.setLoading(false);
+      return { kind: 'failed' };
+    }
+    switch (outcome.kind) {
+      case 'success':
+        return signIn(outcome.body);
+      case 'error':
+        showMessage(strings.codeWrong, 'error');
+        options.setLoading(false);
+        return { kind: 'wrongCode' };
+      case 'empty':
+        options.setLoading(false);
+        return { kind: 'emptyResult' };
+    }
+  }
+
+  async function signIn(body: unknown): Promise<VerifyOtpOutcome> {
+    const completion = await complete(body);
+    switch (completion.kind) {
+      case 'signedIn':
+        options.setLoading(false);
+        options.onSignedIn();
+        return { kind: 'signedIn' };
+      case 'noToken':
+        options.setLoading(false);
+        showMessage(strings.tryLater, 'warning');
+        return { kind: 'noToken' };
+      case 'failed':
+        showMessage(strings.sendFailed, 'error');
+        options.setLoading(false);
+        return { kind: 'failed' };
+    }
+  }
+
+  return {
+    store,
+    preparePhoneNumber,
+    sendOtpToPhoneNumber,
+    startTimer,
+    verifyOTP,
+    dispose: stopTimer,
+  };
+}
