@@ -67,9 +67,9 @@ it.each([
     { kind: 'failed', reason: 'no access' },
   ],
   [
-    'an image without a file',
+    'an image without a file to read as unreadable',
     { assets: [{ width: 4 }] },
-    { kind: 'failed', reason: expect.any(String) },
+    { kind: 'unreadable' },
   ],
 ])('gives %s', async (_, response, expected) => {
   mockLaunchImageLibrary.mockResolvedValue(response);

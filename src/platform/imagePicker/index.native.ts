@@ -25,7 +25,7 @@ export function resultOf(response: ImagePickerResponse): PickResult {
   }
   const asset = response.assets?.[0];
   if (!asset) return { kind: 'cancelled' };
-  if (!asset.uri) return { kind: 'failed', reason: 'the picked image has no file' };
+  if (!asset.uri) return { kind: 'unreadable' };
   // Sent as a path: React Native's FormData streams the part from the file.
   return {
     kind: 'picked',

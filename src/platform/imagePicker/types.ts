@@ -13,8 +13,10 @@ export interface PickSettings {
 export type PickResult =
   | { kind: 'picked'; file: FilePart }
   | { kind: 'cancelled' }
-  /** Permission refused, no camera, or a file that cannot be read. */
-  | { kind: 'failed'; reason: string };
+  /** The picker itself failed: permission refused, no camera. */
+  | { kind: 'failed'; reason: string }
+  /** An image was picked but there is no file to read it from. */
+  | { kind: 'unreadable' };
 
 export interface ImagePicker {
   /** Whether this source can be offered at all on this device. */

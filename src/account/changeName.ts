@@ -1,0 +1,43 @@
+import { api } from '../api/endpoints';
+import { showMessage } from '../components/messageBar';
+import type { RefreshResult } from '../session/steps';
+import { strings } from '../strings';
+import { type AccountScreen, attempt, refreshAfterChange } from './screen';
+
+export type SaveNameOutcome =
+  | { kind: 'nameRequired' }
+  /** Stored; the dialog was closed and the user refreshed with this result. */
+  | { kind: 'saved'; refresh: RefreshResult['kind'] }
+  /** An error answer or an empty result: nothing shown, the dialog stays. */
+  | { kind: 'notSaved' }
+  | { kind: 'failed' };
+
+/**
+ * Stores `name` exactly as typed (only the empty text is refused) and refreshes the user.
+ * `closeDialog` runs once the name is stored, before the refresh.
+ */
+export async function saveName(
+  screen: AccountScreen,
+  name: string,
+  closeDialog: () => void,
+): Promise<SaveNameOutcome> {
+  if (name === '') {
+    showMessage(strings.nameRequired, 'error', 'plain');
+    return { kind: 'nameRequired' };
+  }
+  screen.setLoading(true);
+  const outcome = await attempt(() => api.updateUser(screen.http, { name }));
+  screen.setLoading(false);
+  if (outcome === null) {
+    showMessage(strings.updateFailed, 'error');
+    return { kind: 'failed' };
+  }
+  switch (outcome.kind) {
+    case 'success':
+      closeDialog();
+      return { kind: 'saved', refresh: await refreshAfterChange(screen) };
+    case 'error':
+    case 'empty':
+      return { kind: 'notSaved' };
+  }
+}

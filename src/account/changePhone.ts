@@ -1,0 +1,118 @@
+import { Keyboard } from 'react-native';
+
+import { api } from '../api/endpoints';
+import { showMessage } from '../components/messageBar';
+import {
+  CODE_LENGTH,
+  type OneTimeCodeFlow,
+  type SendOtpOutcome,
+  type TextField,
+} from '../flows/oneTimeCode';
+import type { RefreshResult } from '../session/steps';
+import { strings } from '../strings';
+import { type AccountScreen, attempt, refreshAfterChange } from './screen';
+
+export type NewNumberOutcome =
+  | { kind: 'empty' }
+  | { kind: 'invalid' }
+  /** An error answer or a failure of the check: shown as a number in use. */
+  | { kind: 'inUse' }
+  | { kind: 'checkEmptyResult' }
+  /** The number is free; the code field is enabled and the send ran with this outcome. */
+  | { kind: 'checked'; send: SendOtpOutcome };
+
+/**
+ * "ارسال الرمز" of the change-phone dialog: the number must be free before the shared flow sends a
+ * code to it, on the dialog's own field.
+ */
+export async function sendCodeToNewNumber(
+  screen: AccountScreen,
+  flow: OneTimeCodeFlow,
+  newPhoneField: TextField,
+): Promise<NewNumberOutcome> {
+  const prepared = flow.preparePhoneNumber(newPhoneField);
+  if (prepared.kind !== 'prepared') return prepared;
+  const phoneNumber = flow.store.getState().phoneNumberToSend ?? '';
+
+  screen.setLoading(true);
+  Keyboard.dismiss();
+  const outcome = await attempt(() => api.checkPhone(screen.http, phoneNumber));
+  if (outcome === null || outcome.kind === 'error') {
+    showMessage(strings.phoneTaken, 'error');
+    screen.setLoading(false);
+    return { kind: 'inUse' };
+  }
+  switch (outcome.kind) {
+    case 'success':
+      flow.store.setState({ otpDisabled: false });
+      screen.setLoading(false);
+      return { kind: 'checked', send: await flow.sendOtpToPhoneNumber(newPhoneField) };
+    case 'empty':
+      screen.setLoading(false);
+      return { kind: 'checkEmptyResult' };
+  }
+}
+
+export type VerifyOnlyOutcome =
+  | { kind: 'noCode' }
+  | { kind: 'badLength' }
+  /** An error answer or a failure of the verification. */
+  | { kind: 'wrongCode' }
+  | { kind: 'verifyEmptyResult' }
+  /** The code was right but the number was not stored: an error answer or an empty result. */
+  | { kind: 'notStored' }
+  | { kind: 'storeFailed' }
+  /** Stored; the dialog was closed and the user refreshed with this result. */
+  | { kind: 'stored'; refresh: RefreshResult['kind'] };
+
+/**
+ * "تأكيد" of the change-phone dialog: checks the code for the number prepared last (here or in
+ * the card's sign-in panel), then moves the account to it. `closeDialog` runs once it is stored.
+ */
+export async function verifyOTPOnly(
+  screen: AccountScreen,
+  flow: OneTimeCodeFlow,
+  codeField: TextField,
+  closeDialog: () => void,
+): Promise<VerifyOnlyOutcome> {
+  const code = codeField.get();
+  if (code === '') {
+    screen.setLoading(false);
+    showMessage(strings.enterCode, 'warning');
+    return { kind: 'noCode' };
+  }
+  if (code.length !== CODE_LENGTH) {
+    screen.setLoading(false);
+    showMessage(strings.codeLength, 'warning');
+    return { kind: 'badLength' };
+  }
+  Keyboard.dismiss();
+  screen.setLoading(true);
+  const phoneNumber = flow.store.getState().phoneNumberToSend ?? '';
+
+  const verified = await attempt(() => api.verifyOtpOnly(screen.http, phoneNumber, code));
+  if (verified === null || verified.kind === 'error') {
+    showMessage(strings.codeWrong, 'error');
+    screen.setLoading(false);
+    return { kind: 'wrongCode' };
+  }
+  if (verified.kind === 'empty') {
+    screen.setLoading(false);
+    return { kind: 'verifyEmptyResult' };
+  }
+
+  const stored = await attempt(() => api.updateUser(screen.http, { phone_number: phoneNumber }));
+  screen.setLoading(false);
+  if (stored === null) {
+    showMessage(strings.updateFailed, 'error');
+    return { kind: 'storeFailed' };
+  }
+  switch (stored.kind) {
+    case 'success':
+      closeDialog();
+      return { kind: 'stored', refresh: await refreshAfterChange(screen) };
+    case 'error':
+    case 'empty':
+      return { kind: 'notStored' };
+  }
+}

@@ -1,0 +1,50 @@
+import { api } from '../api/endpoints';
+import { devLog } from '../log';
+import { signOut, type SignOutResult } from '../session/steps';
+import { type AccountScreen, attempt } from './screen';
+
+export type LeaveOutcome =
+  /** The request returned (whatever it answered) and the sign-out ran with this result. */
+  | { kind: 'signedOut'; signOut: SignOutResult['kind'] }
+  /** The request itself failed: nothing was cleared. */
+  | { kind: 'failed' };
+
+async function signOutSafely(): Promise<SignOutResult['kind']> {
+  try {
+    return (await signOut()).kind;
+  } catch {
+    return 'tokenNotDeleted';
+  }
+}
+
+/**
+ * "تسجيل الخروج": tells the backend, then signs out even when the backend refused (a token it no
+ * longer accepts must not keep the user signed in on the device).
+ */
+export async function logout(
+  screen: AccountScreen,
+  closeProfileMenu: () => void,
+): Promise<LeaveOutcome> {
+  screen.setLoading(true);
+  const outcome = await attempt(() => api.logout(screen.http));
+  if (outcome === null) {
+    screen.setLoading(false);
+    return { kind: 'failed' };
+  }
+  closeProfileMenu();
+  const result = await signOutSafely();
+  screen.setLoading(false);
+  return { kind: 'signedOut', signOut: result };
+}
+
+/** "حذف" in the confirmation: no busy layer, no message; the dialog goes with the screen. */
+export async function deleteAccount(screen: AccountScreen): Promise<LeaveOutcome> {
+  const outcome = await attempt(() => api.deleteUser(screen.http));
+  if (outcome === null) {
+    devLog('deleting the account failed: no answer');
+    return { kind: 'failed' };
+  }
+  const result = await signOutSafely();
+  if (result !== 'signedOut') devLog('deleting the account: the token could not be deleted');
+  return { kind: 'signedOut', signOut: result };
+}

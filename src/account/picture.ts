@@ -1,0 +1,68 @@
+import { api } from '../api/endpoints';
+import { showMessage } from '../components/messageBar';
+import { devLog } from '../log';
+import { imagePicker } from '../platform/imagePicker';
+import type { ImageSource, PickSettings } from '../platform/imagePicker/types';
+import type { RefreshResult } from '../session/steps';
+import { strings } from '../strings';
+import { type AccountScreen, attempt, refreshAfterChange } from './screen';
+
+/** The picker scales and re-encodes; the app sends what it gets unchanged. */
+export const PICK_SETTINGS: Readonly<Record<ImageSource, PickSettings>> = {
+  camera: { maxWidth: 500, maxHeight: 500, quality: 0.7 },
+  gallery: { maxWidth: 800, maxHeight: 800, quality: 0.7 },
+};
+
+export type PictureOutcome =
+  | { kind: 'cancelled' }
+  /** The picker failed (a refused permission, no camera): nothing is shown. */
+  | { kind: 'pickFailed' }
+  /** An error answer or an empty result to the upload: nothing shown, the chooser stays. */
+  | { kind: 'notStored' }
+  /** The upload failed, or the picked file could not be read. */
+  | { kind: 'failed' }
+  /** Stored; the chooser was closed and the user refreshed with this result. */
+  | { kind: 'uploaded'; refresh: RefreshResult['kind'] };
+
+/** One tap on a source of the chooser. `closeChooser` runs once the picture is stored. */
+export async function uploadPicture(
+  screen: AccountScreen,
+  source: ImageSource,
+  closeChooser: () => void,
+): Promise<PictureOutcome> {
+  let picked;
+  try {
+    picked = await imagePicker.pick(source, PICK_SETTINGS[source]);
+  } catch {
+    return { kind: 'pickFailed' };
+  }
+  switch (picked.kind) {
+    case 'cancelled':
+      devLog('No image selected.');
+      return { kind: 'cancelled' };
+    case 'failed':
+      return { kind: 'pickFailed' };
+    case 'unreadable':
+      showMessage(strings.updateFailed, 'error');
+      return { kind: 'failed' };
+    case 'picked':
+      break;
+  }
+  if (source === 'camera') devLog('Updating Image');
+
+  const outcome = await attempt(() => api.updateUser(screen.http, { avatar: picked.file }));
+  if (outcome === null) {
+    showMessage(strings.updateFailed, 'error');
+    return { kind: 'failed' };
+  }
+  switch (outcome.kind) {
+    case 'success':
+      // This flow never raises the flag; lowering it is harmless and matches the other changes.
+      screen.setLoading(false);
+      closeChooser();
+      return { kind: 'uploaded', refresh: await refreshAfterChange(screen) };
+    case 'error':
+    case 'empty':
+      return { kind: 'notStored' };
+  }
+}

@@ -1,0 +1,45 @@
+import type { HttpOutcome, HttpService } from '../api/http';
+import type { UserModel } from '../api/records';
+import { showMessage } from '../components/messageBar';
+import { refreshUser, type RefreshResult } from '../session/steps';
+import { strings } from '../strings';
+
+/** What the account operations use of the main screen they run on. */
+export interface AccountScreen {
+  /** The screen's own REST client, already initialised. */
+  http: HttpService;
+  /** The screen's busy flag. */
+  setLoading(busy: boolean): void;
+  /** The screen's copy of the user record, written before the session's. */
+  setUserData?(user: UserModel): void;
+}
+
+/** The request's outcome, or null when it raised its failure. */
+export async function attempt(run: () => Promise<HttpOutcome>): Promise<HttpOutcome | null> {
+  try {
+    return await run();
+  } catch {
+    return null;
+  }
+}
+
+/** The user refresh after a stored change; only its failure is told to the user. */
+export async function refreshAfterChange(screen: AccountScreen): Promise<RefreshResult['kind']> {
+  let result: RefreshResult;
+  try {
+    result = await refreshUser(screen.http);
+  } catch {
+    result = { kind: 'failed' };
+  }
+  switch (result.kind) {
+    case 'refreshed':
+      screen.setUserData?.(result.user);
+      break;
+    case 'failed':
+      showMessage(strings.updateFailed, 'error');
+      break;
+    case 'unchanged':
+      break;
+  }
+  return result.kind;
+}

@@ -1,0 +1,39 @@
+import { HttpService } from '../api/http';
+import { UserModel } from '../api/records';
+import { messageStore } from '../components/messageBar';
+import { AuthData } from '../session/authData';
+import type { TestBackend } from '../test/backend';
+import { secureStoreFake } from '../test/fakes/secureStore';
+import type { AccountScreen } from './screen';
+
+/** A main screen's part the operations see, recording every change of its busy flag. */
+export function recordingScreen(): AccountScreen & { loading: boolean[]; userData: UserModel[] } {
+  const loading: boolean[] = [];
+  const userData: UserModel[] = [];
+  return {
+    http: new HttpService().init(),
+    setLoading: (busy) => void loading.push(busy),
+    setUserData: (user) => void userData.push(user),
+    loading,
+    userData,
+  };
+}
+
+/** Signs `phone` in on the backend and on the device, as after a completed sign-in. */
+export function signedIn(backend: TestBackend, phone: string) {
+  const { token, user } = backend.signIn(phone);
+  secureStoreFake.put('token', token);
+  const record = UserModel.fromJson(user);
+  AuthData.setState({ isLogin: true, user: record });
+  return { token, user: record };
+}
+
+/** The bar on screen as [text, kind, variant], or null. */
+export function shownMessage(): [string, string, string] | null {
+  const current = messageStore.getState().current;
+  return current ? [current.text, current.kind, current.variant] : null;
+}
+
+export function clearMessages(): void {
+  messageStore.setState({ current: null });
+}
