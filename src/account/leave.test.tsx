@@ -1,0 +1,129 @@
+import { navigation } from '../navigation/navigation';
+import { AuthData } from '../session/authData';
+import { startTestBackend, type TestBackend } from '../test/backend';
+import { preferencesFake } from '../test/fakes/preferences';
+import { secureStoreFake } from '../test/fakes/secureStore';
+import { renderApp, settle, stack, step } from '../test/renderApp';
+import { deleteAccount, logout } from './leave';
+import { clearMessages, recordingScreen, shownMessage, signedIn } from './testKit';
+
+const PHONE = '+9647712340041';
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  await backend.reset();
+  clearMessages();
+});
+
+/** On the main screen over the login screen, signed in. */
+async function onMainScreen() {
+  renderApp();
+  await settle(50);
+  await step(() => navigation.push('/webview'));
+  const session = signedIn(backend, PHONE);
+  preferencesFake.put('deviceToken', 'fcm-1');
+  const before = { ...AuthData.getState() };
+  return { ...session, before };
+}
+
+function expectSignedOut(before: ReturnType<typeof AuthData.getState>) {
+  expect(stack()).toEqual(['/login']);
+  expect(secureStoreFake.peek('token')).toBeNull();
+  expect(AuthData.getState()).toMatchObject({
+    isLogin: false,
+    user: null,
+    bath: before.bath,
+    initialUrl: before.initialUrl,
+  });
+  expect(preferencesFake.peek('deviceToken')).toBe('fcm-1');
+  expect(shownMessage()).toBeNull();
+}
+
+function expectUntouched(token: string, before: ReturnType<typeof AuthData.getState>) {
+  expect(stack()).toEqual(['/login', '/webview']);
+  expect(secureStoreFake.peek('token')).toBe(token);
+  expect(AuthData.getState()).toEqual(before);
+  expect(shownMessage()).toBeNull();
+}
+
+describe('logout', () => {
+  it.each([
+    ['a success answer', null, 200],
+    ['an error answer', { status: 500 }, 500],
+    ['an empty result', { status: 204, body: '' }, 204],
+    ['no connection', { drop: true }, null],
+  ])('signs out after %s', async (_, fault, status) => {
+    const { before, token } = await onMainScreen();
+    if (fault) backend.faults!.add({ path: '/api/auth/logout', ...fault });
+    const screen = recordingScreen();
+    const closeProfileMenu = jest.fn();
+    let outcome;
+    await step(async () => (outcome = await logout(screen, closeProfileMenu)));
+    expect(outcome).toEqual({ kind: 'signedOut', signOut: 'signedOut' });
+    expect(closeProfileMenu).toHaveBeenCalledTimes(1);
+    expect(screen.loading).toEqual([true, false]);
+    expectSignedOut(before);
+    if (status) expect(backend.requests()).toEqual([`GET /api/auth/logout ${status}`]);
+    // A logout the backend took revokes the token there too.
+    const check = await fetch(`${backend.apiUrl}/auth/user`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(check.status).toBe(status === 200 ? 401 : 200);
+  });
+
+  it('stops without clearing anything when the request fails', async () => {
+    const { before, token } = await onMainScreen();
+    backend.faults!.add({ path: '/api/auth/logout', body: '{"message":' });
+    const screen = recordingScreen();
+    const closeProfileMenu = jest.fn();
+    let outcome;
+    await step(async () => (outcome = await logout(screen, closeProfileMenu)));
+    expect(outcome).toEqual({ kind: 'failed' });
+    expect(closeProfileMenu).not.toHaveBeenCalled();
+    expect(screen.loading).toEqual([true, false]);
+    expectUntouched(token, before);
+  });
+
+  it('stays on the main screen, flags cleared, when the token cannot be deleted', async () => {
+    await onMainScreen();
+    secureStoreFake.fail('deleteItem');
+    const screen = recordingScreen();
+    let outcome;
+    await step(async () => (outcome = await logout(screen, () => undefined)));
+    expect(outcome).toEqual({ kind: 'signedOut', signOut: 'tokenNotDeleted' });
+    expect(screen.loading).toEqual([true, false]);
+    expect(stack()).toEqual(['/login', '/webview']);
+    expect(AuthData.getState()).toMatchObject({ isLogin: false, user: null });
+  });
+});
+
+describe('account deletion', () => {
+  it.each([
+    ['a success answer', null],
+    ['an error answer', { status: 500 }],
+    ['an empty result', { status: 204, body: '' }],
+  ])('signs out after %s, without the busy layer', async (_, fault) => {
+    const { before } = await onMainScreen();
+    if (fault) backend.faults!.add({ path: '/api/auth/user/delete', ...fault });
+    const screen = recordingScreen();
+    let outcome;
+    await step(async () => (outcome = await deleteAccount(screen)));
+    expect(outcome).toEqual({ kind: 'signedOut', signOut: 'signedOut' });
+    expect(screen.loading).toEqual([]);
+    expectSignedOut(before);
+    expect(backend.userByPhone(PHONE) === undefined).toBe(fault === null);
+  });
+
+  it('stops without clearing anything when the request fails', async () => {
+    const { before, token } = await onMainScreen();
+    backend.faults!.add({ path: '/api/auth/user/delete', body: '{' });
+    let outcome;
+    await step(async () => (outcome = await deleteAccount(recordingScreen())));
+    expect(outcome).toEqual({ kind: 'failed' });
+    expectUntouched(token, before);
+  });
+});
