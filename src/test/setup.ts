@@ -6,6 +6,11 @@ Object.assign(process.env, testAddresses);
 jest.mock('../platform/secureStore', () => jest.requireActual('./fakes/secureStore'));
 jest.mock('../platform/preferences', () => jest.requireActual('./fakes/preferences'));
 jest.mock('../platform/push', () => jest.requireActual('./fakes/push'));
+jest.mock('../platform/webView', () => jest.requireActual('./fakes/webView'));
+jest.mock('../platform/clipboard', () => jest.requireActual('./fakes/clipboard'));
+jest.mock('../platform/linking', () => jest.requireActual('./fakes/linking'));
+jest.mock('../platform/connectivity', () => jest.requireActual('./fakes/connectivity'));
+jest.mock('../platform/backButton', () => jest.requireActual('./fakes/backButton'));
 jest.mock('../platform/facebook', () => jest.requireActual('./fakes/facebook'));
 jest.mock('../platform/imagePicker', () => jest.requireActual('./fakes/imagePicker'));
 

@@ -1,0 +1,19 @@
+import { linking } from '../../platform/linking';
+
+/** Schemes a web view shows itself; every other one belongs to another app. */
+const IN_VIEW = new Set(['http', 'https', 'about', 'data', 'blob']);
+
+function schemeOf(url: string): string | null {
+  return /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase() ?? null;
+}
+
+/**
+ * Whether the web view may follow `url`. A tel:, mailto:, whatsapp:, geo: or intent: link would
+ * only give an error page in the view, so it goes to the system and the page stays.
+ */
+export function keepInView(url: string): boolean {
+  const scheme = schemeOf(url);
+  if (scheme === null || IN_VIEW.has(scheme)) return true;
+  void linking.openExternal(url);
+  return false;
+}

@@ -1,0 +1,305 @@
+/**
+ * The main screen's shared state: one model per screen instance, provided to everything on the
+ * screen by `WebViewScreenProvider` (see ScreenContext.tsx).
+ *
+ * Reading and writing, from any component below the screen:
+ *
+ *   const screen = useWebViewScreen();                      // the model; stable for the screen's life
+ *   const busy = useScreenState((s) => s.isLoading);        // re-renders on that slice only
+ *   const countdown = useScreenState((s) => s.countdown);
+ *   screen.setLoading(true);                                // or screen.store.setState({ ... })
+ *   screen.profileMenuController.hide();
+ *   screen.openDialog('changeName');                        // the dialog host shows it
+ *
+ * Outside React (an operation started by a control), use the model passed in or
+ * `screen.store.getState()`. The model also serves as the `AccountScreen` of src/account
+ * (`http`, `setLoading`, `setUserData`), and `screen.otpFlow` is the one-time-code flow the card's
+ * sign-in panel and the change-phone dialog share, so a code asked for in one place makes the
+ * other wait for the same countdown.
+ *
+ * Adding a dialog: add its name to `AccountDialog`, put its component in accountDialogs.ts, and
+ * open it with `openDialog(name)`; it closes itself with `closeDialog()`.
+ * The notifications popup: its content is `NotificationCard` (NotificationCard.tsx), built each
+ * time the popup opens; `notificationsMenuController` opens and closes it.
+ */
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { HttpService } from '../../api/http';
+import type { UserModel } from '../../api/records';
+import { logout as logoutOperation, type LeaveOutcome } from '../../account';
+import { createTextController, type TextController } from '../../components/textController';
+import { agentLogin as openAgentLogin } from '../../flows/entries';
+import { facebookLogin as facebookFlow, type FacebookLoginOutcome } from '../../flows/facebook';
+import {
+  createOneTimeCodeFlow,
+  initialOneTimeCodeState,
+  type OneTimeCodeFlow,
+  type OneTimeCodeState,
+  type SendOtpOutcome,
+  type TextField,
+  type VerifyOtpOutcome,
+} from '../../flows/oneTimeCode';
+import { connectivity } from '../../platform/connectivity';
+import type { PageMessage, WebViewController } from '../../platform/webView';
+import { AuthData } from '../../session/authData';
+import type { PagePath } from '../../session/pageAddress';
+import { setPagePath } from '../../session/steps';
+import { strings } from '../../strings';
+import { handlePageMessage } from './bridge';
+import { keepInView } from './pageLinks';
+
+export type AccountDialog = 'imageSource' | 'changeName' | 'changePhone' | 'deleteUser';
+export type ScreenDialog = AccountDialog | 'exit';
+
+export interface WebViewScreenState extends OneTimeCodeState {
+  /** Page-load progress in percent; the bar shows while it is below 100. */
+  progress: number;
+  /** False while the web site cannot be reached; the page area then shows the fallback. */
+  isConnected: boolean;
+  /** The busy layer over the page area. */
+  isLoading: boolean;
+  /** The user record of the last sign-in or profile update made on this screen. */
+  userData: UserModel | null;
+  profileMenuShown: boolean;
+  notificationsMenuShown: boolean;
+  drawerShown: boolean;
+  /** The dialog over the screen, at most one. */
+  dialog: ScreenDialog | null;
+}
+
+export const initialScreenState: WebViewScreenState = {
+  ...initialOneTimeCodeState,
+  progress: 0,
+  isConnected: true,
+  isLoading: false,
+  userData: null,
+  profileMenuShown: false,
+  notificationsMenuShown: false,
+  drawerShown: false,
+  dialog: null,
+};
+
+/** Shows and hides one panel of the screen (a popup or the drawer). */
+export interface PanelController {
+  show(): void;
+  hide(): void;
+  isShown(): boolean;
+}
+
+/** What the web-view element reports to the screen. */
+export interface PageEvents {
+  onCreated(controller: WebViewController): void;
+  /** The element left the screen (the fallback took its place). */
+  onRemoved(controller: WebViewController): void;
+  onPageStarted(url: string): void;
+  onProgress(percent: number): void;
+  onPageFinished(url: string): void;
+  onMessage(message: PageMessage): void;
+  shouldLoad(url: string): boolean;
+}
+
+export interface WebViewScreenModel {
+  readonly store: StoreApi<WebViewScreenState>;
+  /** The screen's REST client (`httpService`). */
+  readonly http: HttpService;
+  readonly phoneController: TextController;
+  readonly newPhoneController: TextController;
+  readonly nameController: TextController;
+  readonly otpController: TextController;
+  readonly profileMenuController: PanelController;
+  readonly notificationsMenuController: PanelController;
+  readonly drawerController: PanelController;
+  /** The one-time-code flow on this screen's state. */
+  readonly otpFlow: OneTimeCodeFlow;
+  /** The web view's controller while the web view is on screen (`_controller`). */
+  webViewController(): WebViewController | null;
+  /** Resolves with the first controller (`controllerCompleter`). */
+  readonly webViewReady: Promise<WebViewController>;
+  readonly page: PageEvents;
+
+  setLoading(busy: boolean): void;
+  setUserData(user: UserModel): void;
+  /** Points the page at `path` with the session suffix and loads it, even if it is shown already. */
+  openPath(path: PagePath): void;
+  openDialog(dialog: ScreenDialog): void;
+  closeDialog(): void;
+  /** The connectivity probe: settles `isConnected` unless the probe itself went wrong. */
+  checkInternetConnection(): Promise<void>;
+  /**
+   * The system back button (`_exitApp`): closes the drawer, else goes back in the page's history,
+   * else shows the exit dialog. The screen itself is never popped by it.
+   */
+  _exitApp(): Promise<void>;
+
+  // The guest card's sign-in panel.
+  sendOtpToPhoneNumber(phoneField: TextField): Promise<SendOtpOutcome>;
+  verifyOTP(): Promise<VerifyOtpOutcome>;
+  facebookLogin(): Promise<FacebookLoginOutcome>;
+  agentLogin(): void;
+
+  // The signed-in card's account controls: each closes the popup, then starts its operation.
+  uploadPicture(): void;
+  changeName(): void;
+  changePhone(): void;
+  deleteAccount(): void;
+  /** Closes the popup itself once the backend has answered. */
+  logout(): Promise<LeaveOutcome>;
+
+  /** Stops what the screen started (the countdown). */
+  dispose(): void;
+}
+
+function nameText(user: UserModel | null): string {
+  return user?.name || strings.noName;
+}
+
+function phoneText(user: UserModel | null): string {
+  return user?.phoneNumber ?? '';
+}
+
+export function createWebViewScreenModel(): WebViewScreenModel {
+  const store = createStore<WebViewScreenState>()(() => ({ ...initialScreenState }));
+  const http = new HttpService().init();
+  const user = AuthData.getState().user;
+  const nameController = createTextController(nameText(user));
+  const phoneController = createTextController(phoneText(user));
+  const newPhoneController = createTextController();
+  const otpController = createTextController();
+
+  const panel = (
+    key: 'profileMenuShown' | 'notificationsMenuShown' | 'drawerShown',
+    beforeShow?: () => void,
+  ): PanelController => ({
+    show() {
+      beforeShow?.();
+      store.setState({ [key]: true });
+    },
+    hide: () => store.setState({ [key]: false }),
+    isShown: () => store.getState()[key],
+  });
+
+  // The card shows the session as it is when the popup opens.
+  const profileMenuController = panel('profileMenuShown', () => {
+    const current = AuthData.getState().user;
+    nameController.set(nameText(current));
+    phoneController.set(phoneText(current));
+  });
+  const notificationsMenuController = panel('notificationsMenuShown');
+  const drawerController = panel('drawerShown');
+
+  const setLoading = (busy: boolean) => store.setState({ isLoading: busy });
+  const setUserData = (next: UserModel) => store.setState({ userData: next });
+  const signedInHere = () => {
+    const signedIn = AuthData.getState().user;
+    if (signedIn) setUserData(signedIn);
+  };
+
+  const otpFlow = createOneTimeCodeFlow({
+    store,
+    http,
+    setLoading,
+    sendErrorAnswerMessage: strings.sendFailed,
+    marksOtpSent: false,
+    // No navigation and no page load: the page the guest saw stays until the next openPath.
+    onSignedIn: () => {
+      profileMenuController.hide();
+      signedInHere();
+    },
+  });
+
+  let controller: WebViewController | null = null;
+  let completeReady: (controller: WebViewController) => void = () => undefined;
+  const webViewReady = new Promise<WebViewController>((resolve) => {
+    completeReady = resolve;
+  });
+
+  const openDialog = (dialog: ScreenDialog) => store.setState({ dialog });
+  const closeDialog = () => store.setState({ dialog: null });
+  const fromCard = (dialog: AccountDialog) => () => {
+    profileMenuController.hide();
+    openDialog(dialog);
+  };
+
+  let probing: Promise<void> | null = null;
+  const checkInternetConnection = () => {
+    // One probe at a time: a retry tap while one runs waits for that one.
+    probing ??= (async () => {
+      const result = await connectivity.probe();
+      if (result === 'reachable') store.setState({ isConnected: true });
+      if (result === 'unreachable') store.setState({ isConnected: false });
+    })().finally(() => {
+      probing = null;
+    });
+    return probing;
+  };
+
+  const page: PageEvents = {
+    onCreated(created) {
+      controller = created;
+      completeReady(created);
+    },
+    onRemoved(removed) {
+      if (controller === removed) controller = null;
+    },
+    onPageStarted: () => store.setState({ progress: 0 }),
+    onProgress: (percent) => store.setState({ progress: percent }),
+    onPageFinished: () => store.setState({ progress: 100 }),
+    onMessage: (message) => void handlePageMessage(message),
+    shouldLoad: keepInView,
+  };
+
+  return {
+    store,
+    http,
+    phoneController,
+    newPhoneController,
+    nameController,
+    otpController,
+    profileMenuController,
+    notificationsMenuController,
+    drawerController,
+    otpFlow,
+    webViewController: () => controller,
+    webViewReady,
+    page,
+    setLoading,
+    setUserData,
+    openPath(path) {
+      const url = setPagePath(path);
+      // Without a web view the address waits in the session; the next web view opens it.
+      controller?.loadUrl(url);
+    },
+    openDialog,
+    closeDialog,
+    checkInternetConnection,
+    async _exitApp() {
+      if (drawerController.isShown()) {
+        drawerController.hide();
+        return;
+      }
+      const current = controller;
+      if (current && (await current.canGoBack())) {
+        await current.goBack();
+        return;
+      }
+      openDialog('exit');
+    },
+    sendOtpToPhoneNumber: (phoneField) => otpFlow.sendOtpToPhoneNumber(phoneField),
+    verifyOTP: () => otpFlow.verifyOTP(otpController),
+    facebookLogin: () =>
+      facebookFlow({
+        http,
+        setLoading,
+        beforeLogIn: () => profileMenuController.hide(),
+        onSignedIn: signedInHere,
+      }),
+    agentLogin: () => openAgentLogin(() => profileMenuController.hide()),
+    uploadPicture: fromCard('imageSource'),
+    changeName: fromCard('changeName'),
+    changePhone: fromCard('changePhone'),
+    deleteAccount: fromCard('deleteUser'),
+    logout: () =>
+      logoutOperation({ http, setLoading, setUserData }, () => profileMenuController.hide()),
+    dispose: () => otpFlow.dispose(),
+  };
+}

@@ -1,0 +1,32 @@
+import type { Connectivity, ProbeResult } from '../../platform/connectivity/types';
+
+let result: ProbeResult = 'reachable';
+let probes = 0;
+let watchers = new Set<() => void>();
+
+export const connectivity: Connectivity = {
+  async probe() {
+    probes += 1;
+    return result;
+  },
+  watch(onMaybeOnline) {
+    watchers.add(onMaybeOnline);
+    return () => void watchers.delete(onMaybeOnline);
+  },
+};
+
+export const connectivityFake = {
+  reset(): void {
+    result = 'reachable';
+    probes = 0;
+    watchers = new Set();
+  },
+  /** What every probe from now on finds. */
+  answer: (next: ProbeResult) => void (result = next),
+  probes: () => probes,
+  watching: () => watchers.size,
+  /** The device reports a connection again. */
+  comeOnline(): void {
+    watchers.forEach((watcher) => watcher());
+  },
+};
