@@ -44,7 +44,7 @@ for (const [what, body, expected] of cases) {
   });
 }
 
-e2eTest('browser console lines reach the run log and the page's error list', async (t) => {
+e2eTest('browser console lines reach the run log and the page error list', async (t) => {
   const app = await browser.newAppPage(t);
   const marker = `console-marker-${process.pid}-${Date.now()}`;
   await app.page.setContent('<p>log</p>');
