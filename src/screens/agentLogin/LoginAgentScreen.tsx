@@ -1,10 +1,128 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Image, ImageBackground, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Replaced by the full screen; kept minimal so navigation can be exercised meanwhile.
+import { HttpService } from '../../api/http';
+import { AppButton } from '../../components/AppButton';
+import { CustomTextField } from '../../components/CustomTextField';
+import { showMessage } from '../../components/messageBar';
+import { addVerticalSpace } from '../../components/spacing';
+import { createTextController } from '../../components/textController';
+import { navigation } from '../../navigation/navigation';
+import { useSizeConfig } from '../../sizeConfig';
+import { strings } from '../../strings';
+import { colors, fonts } from '../../theme';
+import { agentSignIn } from './agentSignIn';
+
+const background = require('../../../images/icons/background_login.webp');
+const logo = require('../../../images/icons/logo.png');
+
+const ignoreText = () => undefined;
+
+/** The app is right to left, so "back" points to the right. */
+const BACK_ICON = Platform.OS === 'ios' ? 'arrow-forward-ios' : 'arrow-forward';
+
 export function LoginAgentScreen() {
+  const [http] = useState(() => new HttpService());
+  const [emailController] = useState(() => createTextController());
+  const [passwordController] = useState(() => createTextController());
+  const screenWidth = useSizeConfig((size) => size.screenWidth);
+
+  useEffect(() => {
+    http.init();
+  }, [http]);
+
+  // No busy flag: every press sends its own request and each answer is handled as it comes.
+  async function loginUser() {
+    const outcome = await agentSignIn(http, emailController.get(), passwordController.get());
+    switch (outcome.kind) {
+      case 'signedIn':
+        navigation.popAndPush('/webview');
+        return;
+      case 'noToken':
+        if (outcome.message !== null) showMessage(outcome.message, 'warning', 'plainBold');
+        return;
+      case 'notSignedIn':
+        return;
+    }
+  }
+
+  const logoWidth = screenWidth > 0 ? screenWidth * 0.4 : 150;
   return (
-    <View>
-      <Text>LoginAgentScreen</Text>
+    <View style={styles.screen}>
+      <SafeAreaView edges={['top']} style={styles.topBar}>
+        <View style={styles.topBarRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={strings.back}
+            hitSlop={8}
+            onPress={() => navigation.pop()}
+            style={styles.back}
+          >
+            <MaterialIcons name={BACK_ICON} size={24} color={colors.white} />
+          </Pressable>
+        </View>
+      </SafeAreaView>
+      <View style={styles.page}>
+        <ImageBackground source={background} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        <View style={styles.content}>
+          <Image
+            source={logo}
+            resizeMode="contain"
+            style={{ width: logoWidth, height: logoWidth }}
+          />
+          <View style={styles.card}>
+            <Text style={styles.title}>{strings.agentTitle}</Text>
+            {addVerticalSpace(12)}
+            <CustomTextField
+              controller={emailController}
+              icon="email"
+              onChanged={ignoreText}
+              labelText={strings.emailLabel}
+              keyboardType="email-address"
+            />
+            {addVerticalSpace(12)}
+            <CustomTextField
+              controller={passwordController}
+              icon="lock"
+              onChanged={ignoreText}
+              labelText={strings.passwordLabel}
+              password
+            />
+            {addVerticalSpace(20)}
+            <AppButton
+              label={strings.agentSubmit}
+              onPress={() => void loginUser()}
+              style={[styles.submit, screenWidth > 0 ? { width: screenWidth * 0.6 } : null]}
+            />
+          </View>
+        </View>
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  topBar: { backgroundColor: colors.primary },
+  topBarRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  back: { padding: 8 },
+  page: { flex: 1 },
+  content: { flex: 1, alignItems: 'center', paddingHorizontal: 16, paddingTop: 32 },
+  card: {
+    marginTop: 16,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    paddingVertical: 24,
+    elevation: 4,
+    shadowColor: colors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  title: { fontFamily: fonts.arabicBold, fontSize: 20, color: colors.ink },
+  submit: { height: 46, borderRadius: 10, backgroundColor: colors.darkTeal },
+});

@@ -1,10 +1,215 @@
-import { Text, View } from 'react-native';
+import { FontAwesome } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import {
+  Image,
+  ImageBackground,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-// Replaced by the full screen; kept minimal so navigation can be exercised meanwhile.
+import { HttpService } from '../../api/http';
+import { AppButton } from '../../components/AppButton';
+import { BusyLayer } from '../../components/BusyLayer';
+import { CustomTextField, NO_ICON } from '../../components/CustomTextField';
+import { addVerticalSpace } from '../../components/spacing';
+import { createTextController } from '../../components/textController';
+import { agentLogin, loginAsGuest } from '../../flows/entries';
+import { facebookLogin } from '../../flows/facebook';
+import { useOneTimeCodeFlow, useOneTimeCodeState } from '../../flows/oneTimeCode';
+import { navigation } from '../../navigation/navigation';
+import { useSizeConfig } from '../../sizeConfig';
+import { strings } from '../../strings';
+import { colors, fonts } from '../../theme';
+import { CountdownLine } from './CountdownLine';
+import { JOINED_HEIGHT, JoinedRow } from './JoinedRow';
+
+const background = require('../../../images/icons/background_login.webp');
+const logo = require('../../../images/icons/logo.png');
+
+function replaceByMainScreen() {
+  navigation.popAndPush('/webview');
+}
+
+const ignoreText = () => undefined;
+
 export function LoginScreen() {
+  const [http] = useState(() => new HttpService());
+  const [phoneController] = useState(() => createTextController());
+  const [otpController] = useState(() => createTextController());
+  const [isLoading, setIsLoading] = useState(false);
+  const flow = useOneTimeCodeFlow({
+    http,
+    setLoading: setIsLoading,
+    sendErrorAnswerMessage: strings.phoneInUseLogin,
+    marksOtpSent: true,
+    onSignedIn: replaceByMainScreen,
+  });
+  const otpDisabled = useOneTimeCodeState(flow.store, (state) => state.otpDisabled);
+  const screenWidth = useSizeConfig((size) => size.screenWidth);
+
+  useEffect(() => {
+    http.init();
+  }, [http]);
+
+  const buttonWidth = screenWidth > 0 ? screenWidth * 0.75 : undefined;
+  const logoWidth = screenWidth > 0 ? screenWidth * 0.4 : 150;
+  const wide = [styles.wideButton, buttonWidth ? { width: buttonWidth } : styles.fullWidth];
+
   return (
-    <View>
-      <Text>LoginScreen</Text>
+    <View style={styles.screen}>
+      <ImageBackground source={background} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <KeyboardAvoidingView
+        style={styles.screen}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+          style={styles.transparent}
+        >
+          <Pressable
+            testID="login-background"
+            accessible={false}
+            onPress={Keyboard.dismiss}
+            style={styles.content}
+          >
+            <Image
+              source={logo}
+              resizeMode="contain"
+              style={{ width: logoWidth, height: logoWidth }}
+            />
+            <View style={styles.card}>
+              <Text style={styles.title}>{strings.loginTitle}</Text>
+              <JoinedRow
+                label={strings.sendCode}
+                onPress={() => void flow.sendOtpToPhoneNumber(phoneController)}
+                width={buttonWidth}
+              >
+                <CustomTextField
+                  controller={phoneController}
+                  icon={NO_ICON}
+                  onChanged={ignoreText}
+                  labelText={strings.phoneLabel}
+                  keyboardType="phone-pad"
+                  borderRadius={0}
+                  fillColor={colors.fieldFill}
+                  horizontalPadding={0}
+                  height={JOINED_HEIGHT}
+                />
+              </JoinedRow>
+              <View style={buttonWidth ? { width: buttonWidth } : styles.fullWidth}>
+                <Text style={styles.hint}>{strings.phoneHint}</Text>
+              </View>
+              <JoinedRow
+                label={strings.confirm}
+                onPress={() => void flow.verifyOTP(otpController)}
+                disabled={otpDisabled}
+                width={buttonWidth}
+              >
+                <CustomTextField
+                  controller={otpController}
+                  icon={NO_ICON}
+                  onChanged={ignoreText}
+                  labelText={strings.codeLabel}
+                  keyboardType="phone-pad"
+                  enabled={!otpDisabled}
+                  borderRadius={0}
+                  fillColor={colors.fieldFill}
+                  horizontalPadding={0}
+                  height={JOINED_HEIGHT}
+                />
+              </JoinedRow>
+              <CountdownLine store={flow.store} />
+              <Text style={styles.or}>{strings.or}</Text>
+              <AppButton
+                label={strings.facebookLogin}
+                leading={<FontAwesome name="facebook-square" size={22} color={colors.white} />}
+                onPress={() =>
+                  void facebookLogin({
+                    http,
+                    setLoading: setIsLoading,
+                    onSignedIn: replaceByMainScreen,
+                  })
+                }
+                style={[wide, styles.facebook]}
+                textStyle={styles.latinText}
+              />
+              {addVerticalSpace(10)}
+              <AppButton
+                label={strings.guestLogin}
+                icon="login"
+                onPress={loginAsGuest}
+                style={wide}
+              />
+              <View style={[styles.divider, buttonWidth ? { width: buttonWidth } : null]} />
+              <AppButton
+                label={strings.agentEntry}
+                icon="login"
+                onPress={() => agentLogin()}
+                style={[wide, styles.agent]}
+              />
+              <Text style={styles.terms}>{strings.loginTerms}</Text>
+            </View>
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <BusyLayer visible={isLoading} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  transparent: { backgroundColor: 'transparent' },
+  scroll: { flexGrow: 1 },
+  content: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 24,
+  },
+  card: {
+    marginTop: 16,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    paddingVertical: 20,
+    paddingHorizontal: 12,
+    elevation: 4,
+    shadowColor: colors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  title: { fontFamily: fonts.arabicBold, fontSize: 20, color: colors.ink, marginBottom: 4 },
+  hint: { alignSelf: 'flex-end', fontFamily: fonts.arabic, fontSize: 11, color: colors.grey },
+  or: { fontFamily: fonts.arabicBold, fontSize: 16, color: colors.ink, marginVertical: 10 },
+  fullWidth: { alignSelf: 'stretch' },
+  wideButton: { height: 46, borderRadius: 10 },
+  facebook: { backgroundColor: colors.facebook },
+  agent: { backgroundColor: colors.darkTeal },
+  latinText: { fontFamily: fonts.arabicBold },
+  divider: {
+    height: StyleSheet.hairlineWidth * 2,
+    backgroundColor: '#D0D0D0',
+    alignSelf: 'center',
+    marginVertical: 14,
+  },
+  terms: {
+    fontFamily: fonts.arabicBold,
+    fontWeight: 'bold',
+    fontSize: 11,
+    color: colors.ink,
+    textAlign: 'center',
+    marginTop: 16,
+    paddingHorizontal: 8,
+  },
+});

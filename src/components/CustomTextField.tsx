@@ -1,0 +1,152 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { type ComponentProps, useState } from 'react';
+import { type KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useSizeConfig } from '../sizeConfig';
+import { colors, fonts } from '../theme';
+import { type TextController, useControllerText } from './textController';
+
+export type FieldIcon = ComponentProps<typeof MaterialIcons>['name'];
+
+/** Code point 0xE419 of the icon font: the value callers pass for a field without an icon. */
+export const NO_ICON: FieldIcon = 'rotate-left';
+
+/** Outline colour when none is given: the middle shade of the standard grey palette. */
+export const DEFAULT_BORDER_COLOR = colors.grey;
+/** The height that means "automatic": 6.1 % of the screen height. */
+export const AUTO_HEIGHT = 1.0;
+
+export interface CustomTextFieldProps {
+  controller: TextController;
+  icon: FieldIcon;
+  onChanged: (text: string) => void;
+  borderColor?: string;
+  borderRadius?: number;
+  enabled?: boolean;
+  fillColor?: string;
+  height?: number;
+  horizontalPadding?: number;
+  keyboardType?: KeyboardTypeOptions;
+  labelText?: string;
+  password?: boolean;
+  readonly?: boolean;
+}
+
+/** The labelled, filled, outlined text entry of every form in the app. */
+export function CustomTextField({
+  controller,
+  icon,
+  onChanged,
+  borderColor = DEFAULT_BORDER_COLOR,
+  borderRadius = 4.0,
+  enabled = true,
+  fillColor = colors.white,
+  height = AUTO_HEIGHT,
+  horizontalPadding = 40.0,
+  keyboardType = 'default',
+  labelText = '',
+  password = false,
+  readonly = false,
+}: CustomTextFieldProps) {
+  const text = useControllerText(controller);
+  const screenWidth = useSizeConfig((size) => size.screenWidth);
+  const heightMultiplier = useSizeConfig((size) => size.heightMultiplier);
+  const [focused, setFocused] = useState(false);
+
+  const boxHeight = height === AUTO_HEIGHT ? 6.1 * heightMultiplier : height;
+  const floated = focused || text !== '';
+  const outline = !enabled
+    ? styles.outlineDisabled
+    : focused
+      ? styles.outlineFocused
+      : { borderColor, borderWidth: 1 };
+
+  return (
+    <View
+      style={[
+        styles.box,
+        {
+          width: screenWidth > 0 ? screenWidth : '100%',
+          height: boxHeight > 0 ? boxHeight : undefined,
+          paddingHorizontal: horizontalPadding,
+        },
+      ]}
+    >
+      <View
+        style={[
+          styles.field,
+          outline,
+          { borderRadius, backgroundColor: fillColor },
+          !enabled && styles.disabled,
+        ]}
+      >
+        {icon === NO_ICON ? null : (
+          <MaterialIcons name={icon} size={30} color={colors.ink} style={styles.icon} />
+        )}
+        <View style={styles.inputArea}>
+          {labelText !== '' ? (
+            <Text
+              pointerEvents="none"
+              numberOfLines={1}
+              style={[
+                styles.label,
+                floated ? [styles.labelFloated, { backgroundColor: fillColor }] : null,
+              ]}
+            >
+              {labelText}
+            </Text>
+          ) : null}
+          <TextInput
+            value={text}
+            onChangeText={(next) => {
+              controller.set(next);
+              onChanged(next);
+            }}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            editable={enabled && !readonly}
+            readOnly={!enabled || readonly}
+            selectTextOnFocus={false}
+            secureTextEntry={password}
+            keyboardType={keyboardType}
+            returnKeyType="done"
+            cursorColor={colors.primary}
+            selectionColor={colors.primary}
+            accessibilityLabel={labelText}
+            accessibilityState={{ disabled: !enabled }}
+            aria-disabled={!enabled}
+            numberOfLines={1}
+            style={styles.input}
+          />
+        </View>
+        <Text style={styles.trailing}>{''}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { maxWidth: '100%', margin: 0, justifyContent: 'center' },
+  field: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 8 },
+  outlineFocused: { borderColor: colors.primary, borderWidth: 2 },
+  outlineDisabled: { borderColor: 'rgba(0,0,0,0.12)', borderWidth: 1 },
+  disabled: { opacity: 0.6 },
+  icon: { marginEnd: 8 },
+  inputArea: { flex: 1, justifyContent: 'center', alignSelf: 'stretch' },
+  label: {
+    position: 'absolute',
+    start: 0,
+    color: colors.ink,
+    fontSize: 12,
+    fontFamily: fonts.arabic,
+  },
+  labelFloated: { top: -17, paddingHorizontal: 4, start: -4 },
+  input: {
+    flex: 1,
+    fontSize: 14,
+    fontFamily: fonts.theme,
+    color: colors.ink,
+    padding: 0,
+  },
+  trailing: { width: 0 },
+});

@@ -1,0 +1,118 @@
+import { HttpService } from '../../api/http';
+import { messageStore } from '../../components/messageBar';
+import { AuthData } from '../../session/authData';
+import { strings } from '../../strings';
+import { startTestBackend, type TestBackend } from '../../test/backend';
+import { facebookFake } from '../../test/fakes/facebook';
+import { secureStoreFake } from '../../test/fakes/secureStore';
+import { facebookLogin, type FacebookFlowOptions } from '.';
+
+let backend: TestBackend;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  await backend.reset();
+  messageStore.setState({ current: null });
+  AuthData.setState({ isLogin: false, user: null });
+});
+
+const picture = { data: { url: 'https://graph.example/p/200.jpg' } };
+
+function setup(extra: Partial<FacebookFlowOptions> = {}) {
+  const events: string[] = [];
+  const options: FacebookFlowOptions = {
+    http: new HttpService().init(),
+    setLoading: (busy) => events.push(busy ? 'busy' : 'idle'),
+    onSignedIn: () => events.push('signedIn'),
+    ...extra,
+  };
+  return { options, events };
+}
+
+function shown() {
+  const current = messageStore.getState().current;
+  return current && { text: current.text, kind: current.kind };
+}
+
+const failedLogin = { text: strings.facebookFailed, kind: 'error' };
+
+describe('facebookLogin', () => {
+  it('signs in with the Facebook profile and hands over to the caller', async () => {
+    facebookFake.logInAs('fb-1', { name: 'Salma', email: 'salma@example.com', picture });
+    const { options, events } = setup();
+    await expect(facebookLogin(options)).resolves.toEqual({ kind: 'signedIn' });
+    expect(events).toEqual(['busy', 'idle', 'signedIn']);
+    const state = AuthData.getState();
+    expect(state.isLogin).toBe(true);
+    expect(state.user).toMatchObject({ name: 'Salma', email: 'salma@example.com' });
+    expect(secureStoreFake.peek('token')).toEqual(expect.any(String));
+    expect(shown()).toBeNull();
+  });
+
+  it('signs in a profile without an e-mail address', async () => {
+    facebookFake.logInAs('fb-2', { name: 'Omar', picture });
+    const { options } = setup();
+    await expect(facebookLogin(options)).resolves.toEqual({ kind: 'signedIn' });
+    expect(AuthData.getState().user).toMatchObject({ name: 'Omar', email: null });
+  });
+
+  it.each<[string, () => void, string[]]>([
+    ['a cancelled login', () => facebookFake.setLogin({ status: 'cancelled' }), ['idle']],
+    ['a refused login', () => facebookFake.setLogin({ status: 'failed' }), ['idle']],
+    ['an SDK exception', () => facebookFake.setLogin(new Error('sdk')), ['idle']],
+    [
+      'a profile that cannot be read',
+      () => {
+        facebookFake.setLogin({ status: 'success', accessToken: 'fb-3' });
+        facebookFake.setProfile(new Error('graph'));
+      },
+      ['busy', 'idle'],
+    ],
+    [
+      'a profile without picture data',
+      () => facebookFake.logInAs('fb-4', { name: 'Huda', picture: { data: {} } }),
+      ['busy', 'idle'],
+    ],
+  ])('reports %s in red and leaves the busy flag down', async (_, arrange, expected) => {
+    arrange();
+    const { options, events } = setup();
+    await facebookLogin(options);
+    expect(events).toEqual(expected);
+    expect(shown()).toEqual(failedLogin);
+    expect(backend.count('POST', '/api/auth/socialLogin')).toBe(0);
+    expect(AuthData.getState().isLogin).toBe(false);
+  });
+
+  it.each<[string, Record<string, unknown>, { text: string; kind: string } | null]>([
+    [
+      'a success without a token',
+      { body: '{"access_token":null}' },
+      { text: strings.tryLater, kind: 'warning' },
+    ],
+    ['a token without a user record', { body: '{"access_token":"9|x","user":7}' }, null],
+    ['an error answer', { status: 422 }, null],
+    ['a dropped connection', { drop: true }, null],
+    ['an empty result', { status: 204, body: '' }, null],
+    ['a malformed answer', { body: '{"acc' }, null],
+  ])('ends %s with the busy flag down and no sign-in', async (_, fault, message) => {
+    facebookFake.logInAs('fb-5', { name: 'Ali', email: 'ali@example.com', picture });
+    backend.faults!.add({ path: '/api/auth/socialLogin', ...fault });
+    const { options, events } = setup();
+    await facebookLogin(options);
+    expect(events).toEqual(['busy', 'idle']);
+    expect(shown()).toEqual(message);
+    expect(AuthData.getState().isLogin).toBe(false);
+  });
+
+  it('runs the caller step before the SDK is asked (the profile card closes its popup)', async () => {
+    const { options, events } = setup({
+      beforeLogIn: () => events.push(`popup closed, ${facebookFake.logIns().length} log-ins`),
+    });
+    await facebookLogin(options);
+    expect(events).toEqual(['popup closed, 0 log-ins', 'idle']);
+    expect(facebookFake.logIns()).toHaveLength(1);
+  });
+});

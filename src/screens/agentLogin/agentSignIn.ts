@@ -1,0 +1,48 @@
+import { api } from '../../api/endpoints';
+import type { HttpService } from '../../api/http';
+import { completeSignIn } from '../../session/steps';
+
+export type AgentSignInOutcome =
+  | { kind: 'signedIn' }
+  /** A success answer without a token; `message` is the backend's text. */
+  | { kind: 'noToken'; message: string | null }
+  /** An error answer, an empty result, a failure, or a token answer the sign-in could not use. */
+  | { kind: 'notSignedIn' };
+
+async function fromCompletion(body: unknown): Promise<AgentSignInOutcome> {
+  let completion;
+  try {
+    completion = await completeSignIn(body);
+  } catch {
+    return { kind: 'notSignedIn' };
+  }
+  switch (completion.kind) {
+    case 'signedIn':
+      return { kind: 'signedIn' };
+    case 'noToken':
+      return { kind: 'noToken', message: completion.message };
+    case 'failed':
+      return { kind: 'notSignedIn' };
+  }
+}
+
+/** Sends the e-mail and password exactly as typed and signs the agent in with the answer. */
+export async function agentSignIn(
+  http: HttpService,
+  userName: string,
+  password: string,
+): Promise<AgentSignInOutcome> {
+  let outcome;
+  try {
+    outcome = await api.agentLogin(http, userName, password);
+  } catch {
+    return { kind: 'notSignedIn' };
+  }
+  switch (outcome.kind) {
+    case 'success':
+      return fromCompletion(outcome.body);
+    case 'error':
+    case 'empty':
+      return { kind: 'notSignedIn' };
+  }
+}

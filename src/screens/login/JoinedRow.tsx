@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppButton } from '../../components/AppButton';
+
+export const JOINED_HEIGHT = 48;
+const RADIUS = 10;
+
+/**
+ * A button joined to a field: the button stands first (at the right, right to left), its corners on
+ * the field's side square.
+ */
+export function JoinedRow({
+  label,
+  onPress,
+  disabled,
+  width,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  width: number | undefined;
+  children: ReactNode;
+}) {
+  return (
+    <View style={[styles.row, width ? { width } : styles.fullWidth]}>
+      <AppButton
+        label={label}
+        onPress={onPress}
+        disabled={disabled}
+        style={styles.button}
+        textStyle={styles.buttonText}
+      />
+      <View style={styles.field}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'stretch', height: JOINED_HEIGHT, marginTop: 12 },
+  fullWidth: { alignSelf: 'stretch' },
+  button: {
+    width: '34%',
+    borderTopStartRadius: RADIUS,
+    borderBottomStartRadius: RADIUS,
+    borderTopEndRadius: 0,
+    borderBottomEndRadius: 0,
+  },
+  buttonText: { fontSize: 14 },
+  field: { flex: 1 },
+});
