@@ -1,5 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
+import { secureStoreFake } from '../test/fakes/secureStore';
 import { renderApp, settle, stack, step } from '../test/renderApp';
 import { navigation } from './navigation';
 import { RouteGenerator } from './RouteGenerator';
@@ -49,6 +50,8 @@ describe('navigation without a context', () => {
   });
 
   it('shows the notifications screen when its name is pushed', async () => {
+    // Without a stored token that screen sends the user on to the login screen.
+    secureStoreFake.put('token', '1|t');
     await step(() => navigation.push('/notifications'));
     expect(stack()).toEqual(['/login', '/notifications']);
   });
