@@ -76,7 +76,7 @@ export function LoginScreen() {
           <Pressable
             testID="login-background"
             accessible={false}
-            onPress={Keyboard.dismiss}
+            onPress={() => Keyboard.dismiss()}
             style={styles.content}
           >
             <Image
