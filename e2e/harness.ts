@@ -211,7 +211,15 @@ export class AppPage {
       screenshotsDir,
       `${slug(testFile)}--${slug(this.testName)}--${slug(name)}.png`,
     );
-    await this.page.screenshot({ path: file });
+    // What the window shows. Playwright's own screenshot clips at page coordinates, which miss
+    // the window when a right-to-left page is wider than it.
+    const cdp = await this.context.newCDPSession(this.page);
+    try {
+      const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
+      writeFileSync(file, Buffer.from(data, 'base64'));
+    } finally {
+      await cdp.detach().catch(() => undefined);
+    }
     return file;
   }
 }

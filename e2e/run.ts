@@ -33,7 +33,7 @@ import {
 } from '../server/app';
 import { buildSettings, exportBundle, type BuildSettings } from '../scripts/lib/expoExport';
 import { repoRoot } from '../scripts/lib/paths';
-import { onInterrupt, track } from '../scripts/lib/processes';
+import { isStopping, onInterrupt, track } from '../scripts/lib/processes';
 import { startStaticServer, type StaticServer } from '../scripts/lib/staticServer';
 import { findChromium } from './chromium';
 import { toEnv, type RunEnv } from './runEnv';
@@ -231,6 +231,7 @@ async function main(): Promise<void> {
     const built = await timed('web build', () =>
       exportBundle({ platform: 'web', outDir: distDir, settings }),
     );
+    if (isStopping()) return;
     if (built.kind === 'failed') {
       process.stderr.write(built.output);
       console.error(`The web export failed (exit code ${String(built.exitCode)}).`);
@@ -260,13 +261,13 @@ async function main(): Promise<void> {
   const shared = files.filter((file) => !isFaultFile(file));
   const serial = files.filter(isFaultFile);
   let exitCode = 0;
-  if (shared.length > 0) {
+  if (shared.length > 0 && !isStopping()) {
     const code = await timed(`tests (${shared.length} files, ${concurrency()} at a time)`, () =>
       runTests(shared, { concurrency: concurrency(), runnerFlags, env: toEnv(run) }),
     );
     exitCode ||= code;
   }
-  if (serial.length > 0) {
+  if (serial.length > 0 && !isStopping()) {
     const code = await timed(`fault tests (${serial.length} files, one at a time)`, () =>
       runTests(serial, {
         concurrency: 1,
@@ -277,6 +278,7 @@ async function main(): Promise<void> {
     exitCode ||= code;
   }
 
+  if (isStopping()) return;
   await stopServers();
   timings.push(['total', Date.now() - started]);
   console.log(

@@ -16,7 +16,7 @@ import {
   type ExportResult,
   type Platform,
 } from './lib/expoExport';
-import { onInterrupt } from './lib/processes';
+import { isStopping, onInterrupt } from './lib/processes';
 
 const PLATFORMS: readonly Platform[] = ['android', 'ios', 'web'];
 
@@ -46,6 +46,7 @@ async function main(): Promise<void> {
     for (const platform of PLATFORMS) results.push(await run(platform));
   }
 
+  if (isStopping()) return;
   let failed = false;
   for (const result of results) {
     const seconds = `${(result.ms / 1000).toFixed(1)} s`;

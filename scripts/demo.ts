@@ -13,7 +13,7 @@ import {
 } from '../server/app';
 import { defaultBuildSettings, exportBundle } from './lib/expoExport';
 import { repoRoot } from './lib/paths';
-import { onInterrupt } from './lib/processes';
+import { isStopping, onInterrupt } from './lib/processes';
 import { startStaticServer, type StaticServer } from './lib/staticServer';
 
 const APP_PORT = 8081;
@@ -48,6 +48,7 @@ async function main(): Promise<void> {
     outDir: distDir,
     settings: defaultBuildSettings,
   });
+  if (isStopping()) return;
   if (built.kind === 'failed') {
     process.stderr.write(built.output);
     console.error(`The web export failed (exit code ${String(built.exitCode)}).`);

@@ -65,6 +65,12 @@ process.on('exit', () => {
 });
 
 let installed = false;
+let stopping = false;
+
+/** True once an interrupt has begun stopping this process: long steps check it before going on. */
+export function isStopping(): boolean {
+  return stopping;
+}
 
 /**
  * On Ctrl-C or SIGTERM: runs `cleanup` once (close servers), stops the tracked children and exits
@@ -73,7 +79,6 @@ let installed = false;
 export function onInterrupt(cleanup: () => Promise<void>): void {
   if (installed) throw new Error('onInterrupt may be installed once');
   installed = true;
-  let stopping = false;
   const handler = (name: NodeJS.Signals) => {
     const code = name === 'SIGINT' ? 130 : 143;
     if (stopping) process.exit(code);
