@@ -57,6 +57,8 @@ export function exportBundle(options: {
   platform: Platform;
   outDir: string;
   settings: BuildSettings;
+  /** The Expo project to export; the app itself by default. */
+  projectRoot?: string;
   /** Receives the export's output as it comes; by default it is kept and shown only on failure. */
   onOutput?: (chunk: string) => void;
 }): Promise<ExportResult> {
@@ -72,7 +74,7 @@ export function exportBundle(options: {
     spawn(
       process.execPath,
       [expoCli, 'export', '--platform', options.platform, '--output-dir', options.outDir],
-      { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] },
+      { cwd: options.projectRoot ?? repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] },
     ),
   );
   let output = '';
