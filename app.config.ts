@@ -32,6 +32,12 @@ function addresses() {
   }
 }
 
+const FONTS = {
+  cairo: './node_modules/@expo-google-fonts/cairo/400Regular/Cairo_400Regular.ttf',
+  cairoBold: './node_modules/@expo-google-fonts/cairo/700Bold/Cairo_700Bold.ttf',
+  montserrat: './node_modules/@expo-google-fonts/montserrat/400Regular/Montserrat_400Regular.ttf',
+};
+
 const APP_ID = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -100,7 +106,29 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-localization', { supportsRTL: true, forcesRTL: true, supportedLocales: ['ar'] }],
       ['expo-secure-store', { faceIDPermission: false }],
       'expo-asset',
-      'expo-font',
+      // The fonts go into the native projects too; App.tsx loads the same bundled files at start-up,
+      // which is what the web build uses.
+      [
+        'expo-font',
+        {
+          ios: { fonts: Object.values(FONTS) },
+          android: {
+            fonts: [
+              {
+                fontFamily: 'Cairo',
+                fontDefinitions: [
+                  { path: FONTS.cairo, weight: 400 },
+                  { path: FONTS.cairoBold, weight: 700 },
+                ],
+              },
+              {
+                fontFamily: 'Montserrat',
+                fontDefinitions: [{ path: FONTS.montserrat, weight: 400 }],
+              },
+            ],
+          },
+        },
+      ],
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
       '@react-native-firebase/app',
       [

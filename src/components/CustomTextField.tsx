@@ -1,6 +1,13 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { type ComponentProps, useState } from 'react';
-import { type KeyboardTypeOptions, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  type KeyboardTypeOptions,
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { useSizeConfig } from '../sizeConfig';
 import { colors, fonts } from '../theme';
@@ -147,6 +154,9 @@ const styles = StyleSheet.create({
     fontFamily: fonts.theme,
     color: colors.ink,
     padding: 0,
+    // The browser sets a number or an address left to right; the field, like its label, starts at
+    // the right.
+    ...Platform.select({ web: { textAlign: 'right' as const } }),
   },
   trailing: { width: 0 },
 });
