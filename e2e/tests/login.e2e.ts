@@ -100,3 +100,15 @@ e2eTest("a wrong agent password shows the backend's message in orange", async (t
   assert.equal(await app.storedToken(), null);
   assert.equal(await page.getByLabel('الايميل', { exact: true }).count(), 1);
 });
+
+e2eTest('the Facebook button reports a failed login in the browser', async (t) => {
+  const app = await browser.openApp(t);
+  const { page } = app;
+  await page.getByText('Login with Facebook', { exact: true }).click();
+  await page
+    .getByTestId('message-bar-error')
+    .filter({ hasText: 'خطأ في عملية تسجيل الدخول' })
+    .waitFor();
+  assert.equal(await page.getByTestId('busy-layer').count(), 0);
+  assert.equal(await page.getByLabel('رقم الهاتف', { exact: true }).count(), 1);
+});
