@@ -73,7 +73,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     userInterfaceStyle: 'automatic',
     primaryColor: '#05BEC0',
-    icon: './images/icons/logo.png',
+    icon: './images/icons/app-icon.png',
     scheme: 'wazel',
     locales: {},
     web: { bundler: 'metro', output: 'single', name: 'Wazel', lang: 'ar-AE' },
