@@ -1,3 +1,5 @@
+import { act } from '@testing-library/react-native';
+
 import { HttpService } from '../api/http';
 import { UserModel } from '../api/records';
 import { messageStore } from '../components/messageBar';
@@ -36,4 +38,19 @@ export function shownMessage(): [string, string, string] | null {
 
 export function clearMessages(): void {
   messageStore.setState({ current: null });
+}
+
+/**
+ * Waits until `condition` holds, letting React and the network run in between. A plain predicate
+ * rather than a failing `expect`: formatting a rendered element for every failed try blocks the
+ * event loop long enough to time requests out.
+ */
+export async function until(condition: () => boolean, timeoutMs = 4000): Promise<void> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > timeoutMs) throw new Error(`not met within ${timeoutMs} ms`);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    });
+  }
 }

@@ -1,10 +1,41 @@
-import { Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Replaced by the full screen; kept minimal so navigation can be exercised meanwhile.
+import { HttpService } from '../../api/http';
+import { checkLoggedIn } from '../../notifications/notifications';
+import { NotificationList } from '../../notifications/NotificationList';
+import { useNotificationList } from '../../notifications/useNotificationList';
+import { useSizeConfig } from '../../sizeConfig';
+import { colors } from '../../theme';
+
+/** The full-page list of the route `/notifications`; no control of the app leads here. */
 export function NotificationScreen() {
+  const [httpService] = useState(() => new HttpService().init());
+  const notifications = useNotificationList(httpService);
+  const height = useSizeConfig((size) => size.screenHeight);
+
+  useEffect(() => {
+    void checkLoggedIn();
+  }, []);
+
   return (
-    <View>
-      <Text>NotificationScreen</Text>
+    <View style={styles.page}>
+      {/* An app bar without a title and without a back control. */}
+      <SafeAreaView edges={['top']} style={styles.appBarArea}>
+        <View style={styles.appBar} />
+      </SafeAreaView>
+      <View style={[styles.box, height > 0 ? { height } : styles.fill]}>
+        <NotificationList notifications={notifications} />
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  appBarArea: { backgroundColor: colors.primary },
+  appBar: { height: 56 },
+  box: { backgroundColor: colors.blueGrey },
+  fill: { flex: 1 },
+});

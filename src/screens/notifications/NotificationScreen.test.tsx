@@ -1,0 +1,102 @@
+import { screen, within } from '@testing-library/react-native';
+
+import { until } from '../../account/testKit';
+
+import { navigation } from '../../navigation/navigation';
+import { AuthData } from '../../session/authData';
+import { startTestBackend, type TestBackend } from '../../test/backend';
+import { secureStoreFake } from '../../test/fakes/secureStore';
+import { renderApp, settle, stack, step } from '../../test/renderApp';
+
+const PHONE = '+9647712340061';
+const LIST = '/api/auth/notifications/getList';
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.close());
+beforeEach(async () => {
+  await backend.reset();
+  AuthData.setState({ isLogin: false, user: null });
+});
+
+/** Reached only by its route name, over the login screen the launch leads to. */
+async function openNotifications(token: string | null) {
+  renderApp();
+  await until(() => stack().join() === '/login');
+  if (token) secureStoreFake.put('token', token);
+  await step(() => navigation.push('/notifications'));
+}
+
+function cardTexts(): string[][] {
+  const list = screen.getByTestId('notification-list');
+  return within(list)
+    .getAllByText(/./)
+    .reduce<string[][]>((cards, text, index) => {
+      if (index % 2 === 0) cards.push([]);
+      cards.at(-1)!.push(String(text.props.children));
+      return cards;
+    }, []);
+}
+
+it('lists the three notifications in the order of the answer, each title above its text', async () => {
+  const { token } = backend.signIn(PHONE);
+  const answer = await fetch(`${backend.apiUrl}/auth/notifications/getList`, {
+    headers: { Authorization: `Bearer ${token}` },
+  }).then((response) => response.json() as Promise<{ result: { title: string; body: string }[] }>);
+  expect(answer.result).toHaveLength(3);
+
+  await openNotifications(token);
+  await until(() => screen.queryByTestId('spinner') === null);
+  expect(cardTexts()).toEqual(answer.result.map((n) => [n.title, n.body]));
+  expect(stack()).toEqual(['/login', '/notifications']);
+  expect(backend.count('GET', LIST)).toBe(2);
+});
+
+it('shows an empty box, without a spinner, for an empty list', async () => {
+  const { token } = backend.signIn(PHONE);
+  backend.faults!.add({ path: LIST, body: '{"result":[]}' });
+  await openNotifications(token);
+  await until(() => screen.queryByTestId('notification-list') !== null);
+  expect(screen.queryByTestId('spinner')).toBeNull();
+  expect(within(screen.getByTestId('notification-list')).queryAllByText(/./)).toEqual([]);
+});
+
+it.each([
+  ['an error status', { status: 500 }],
+  ['an empty result', { status: 204, body: '' }],
+  ['an answer without a list', { body: '{"result":{"id":1}}' }],
+  ['no connection', { drop: true }],
+])('keeps the spinner on %s', async (_, fault) => {
+  const { token } = backend.signIn(PHONE);
+  backend.faults!.add({ path: LIST, ...fault });
+  await openNotifications(token);
+  await until(() => backend.count('GET', LIST) === ('drop' in fault ? 0 : 1));
+  await settle(300);
+  expect(screen.getByTestId('spinner')).toBeTruthy();
+  expect(screen.queryByTestId('notification-list')).toBeNull();
+  expect(stack()).toEqual(['/login', '/notifications']);
+});
+
+it('asks once while it stays open, whatever re-renders it', async () => {
+  const { token } = backend.signIn(PHONE);
+  await openNotifications(token);
+  await until(() => screen.queryByTestId('spinner') === null);
+  await step(() => AuthData.setState({ isLogin: true }));
+  await settle(100);
+  expect(backend.count('GET', LIST)).toBe(1);
+});
+
+it('with no stored token, leaves the login screen as the only page', async () => {
+  renderApp();
+  await until(() => stack().join() === '/login');
+  AuthData.setState({ isLogin: true });
+  await step(() => {
+    navigation.push('/agentLogin');
+    navigation.push('/notifications');
+  });
+  await until(() => stack().join() === '/login');
+  expect(AuthData.getState().isLogin).toBe(false);
+  expect(secureStoreFake.peek('token')).toBeNull();
+});

@@ -1,0 +1,113 @@
+import { type ReactNode, useEffect } from 'react';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { backButton } from '../../../platform/backButton';
+import { colors, fonts } from '../../../theme';
+
+export interface DialogAction {
+  label: string;
+  color: string;
+  onPress(): void;
+}
+
+interface DialogFrameProps {
+  testID: string;
+  title?: string;
+  actions?: readonly DialogAction[];
+  /** A tap outside the dialog, or the system back button. */
+  onDismiss(): void;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+/**
+ * A modal dialog over the whole screen. It is a layer of the screen rather than a native modal
+ * window, so the message bars drawn at the root stay visible above it.
+ */
+export function DialogFrame({
+  testID,
+  title,
+  actions,
+  onDismiss,
+  style,
+  children,
+}: DialogFrameProps) {
+  useEffect(
+    () =>
+      backButton.subscribe(() => {
+        onDismiss();
+        return true;
+      }),
+    [onDismiss],
+  );
+
+  return (
+    <View style={styles.layer} pointerEvents="box-none">
+      <Pressable
+        testID={`${testID}-barrier`}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        style={styles.barrier}
+        onPress={onDismiss}
+      />
+      <View
+        testID={testID}
+        role="dialog"
+        aria-modal
+        accessibilityViewIsModal
+        style={[styles.dialog, style]}
+      >
+        {title ? <Text style={styles.title}>{title}</Text> : null}
+        {children}
+        {actions?.length ? (
+          <View style={styles.actions}>
+            {actions.map((action) => (
+              <Pressable
+                key={action.label}
+                accessibilityRole="button"
+                onPress={action.onPress}
+                style={styles.action}
+              >
+                <Text style={[styles.actionText, { color: action.color }]}>{action.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 500,
+    elevation: 24,
+  },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.54)' },
+  dialog: {
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingHorizontal: 24,
+    paddingVertical: 20,
+    maxWidth: '92%',
+    minWidth: 280,
+    elevation: 24,
+  },
+  title: {
+    fontFamily: fonts.arabicBold,
+    fontSize: 20,
+    color: colors.black,
+    marginBottom: 16,
+  },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: 8,
+    marginTop: 16,
+  },
+  action: { paddingHorizontal: 8, paddingVertical: 8 },
+  actionText: { fontFamily: fonts.arabicBold, fontSize: 15 },
+});

@@ -1,0 +1,88 @@
+import { StyleSheet, View } from 'react-native';
+
+import { sendCodeToNewNumber, verifyOTPOnly } from '../../../account';
+import { AppButton } from '../../../components/AppButton';
+import { CustomTextField, NO_ICON } from '../../../components/CustomTextField';
+import { addVerticalSpace } from '../../../components/spacing';
+import { useSizeConfig } from '../../../sizeConfig';
+import { strings } from '../../../strings';
+import { colors } from '../../../theme';
+import { useScreenState, useWebViewScreen } from '../ScreenContext';
+import { DialogFrame } from './DialogFrame';
+import { useDialogClose } from './useDialogClose';
+
+const ignore = () => undefined;
+
+/**
+ * "تغيير رقم الهاتف": the number must be free, then the screen's one code flow sends the code to
+ * the dialog's own field; countdown, prepared number and code entry are the card panel's too.
+ */
+export function ChangePhoneDialog() {
+  const screen = useWebViewScreen();
+  const otpDisabled = useScreenState((state) => state.otpDisabled);
+  const width = useSizeConfig((size) => size.screenWidth) * 0.9;
+  const height = useSizeConfig((size) => size.screenHeight) * 0.35;
+  const { close, closeIfOpen } = useDialogClose('changePhone');
+
+  const sendCode = () =>
+    void sendCodeToNewNumber(screen, screen.otpFlow, screen.newPhoneController);
+  const confirm = () =>
+    void verifyOTPOnly(screen, screen.otpFlow, screen.otpController, closeIfOpen);
+
+  return (
+    <DialogFrame
+      testID="change-phone-dialog"
+      title={strings.changePhoneTitle}
+      onDismiss={close}
+      actions={[{ label: strings.cancel, color: colors.black, onPress: close }]}
+      style={styles.frame}
+    >
+      <View style={[styles.content, width > 0 ? { width, minHeight: height } : null]}>
+        <View style={styles.row}>
+          <AppButton label={strings.sendCode} onPress={sendCode} style={styles.button} />
+          <View style={styles.field}>
+            <CustomTextField
+              controller={screen.newPhoneController}
+              icon={NO_ICON}
+              onChanged={ignore}
+              labelText={strings.phoneLabel}
+              keyboardType="phone-pad"
+              height={42}
+              horizontalPadding={0}
+              borderRadius={0}
+              fillColor={colors.fieldFill}
+              borderColor={colors.fieldFill}
+            />
+          </View>
+        </View>
+        {addVerticalSpace(32)}
+        <View style={styles.row}>
+          <AppButton label={strings.confirm} onPress={confirm} style={styles.button} />
+          <View style={styles.field}>
+            <CustomTextField
+              controller={screen.otpController}
+              icon={NO_ICON}
+              onChanged={ignore}
+              labelText={strings.codeLabel}
+              keyboardType="phone-pad"
+              enabled={!otpDisabled}
+              height={42}
+              horizontalPadding={0}
+              borderRadius={0}
+              fillColor={colors.fieldFill}
+              borderColor={colors.fieldFill}
+            />
+          </View>
+        </View>
+      </View>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { paddingHorizontal: 12 },
+  content: { justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  button: { width: '25%', height: 42 },
+  field: { width: '45%', height: 42 },
+});
