@@ -1,10 +1,56 @@
-import { Text, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-// Replaced by the full screen; kept minimal so navigation can be exercised meanwhile.
+import { backButton } from '../../platform/backButton';
+import { connectivity } from '../../platform/connectivity';
+import { colors } from '../../theme';
+import { MAppBar, ScreenPopups } from './MAppBar';
+import { PageArea } from './PageArea';
+import { WebViewScreenProvider } from './ScreenContext';
+import { ScreenDialogs } from './ScreenDialogs';
+import { createWebViewScreenModel } from './screenStore';
+import { WebDrawer } from './WebDrawer';
+
+/** The main screen: the web site under the app bar, with the drawer, the popups and the dialogs. */
 export function WebViewScreen() {
+  const [screen] = useState(createWebViewScreenModel);
+
+  useEffect(() => {
+    void screen.checkInternetConnection();
+    // When the site could not be reached, the page comes back by itself with the connection.
+    const stopWatching = connectivity.watch(() => {
+      if (!screen.store.getState().isConnected) void screen.checkInternetConnection();
+    });
+    return () => {
+      stopWatching();
+      screen.dispose();
+    };
+  }, [screen]);
+
+  // Only while this screen is on top: a screen pushed over it gets the back button itself.
+  useFocusEffect(
+    useCallback(
+      () =>
+        backButton.subscribe(() => {
+          void screen._exitApp();
+          return true;
+        }),
+      [screen],
+    ),
+  );
+
   return (
-    <View>
-      <Text>WebViewScreen</Text>
-    </View>
+    <WebViewScreenProvider model={screen}>
+      <View style={styles.screen}>
+        <MAppBar />
+        <PageArea />
+        <ScreenPopups />
+        <WebDrawer />
+        <ScreenDialogs />
+      </View>
+    </WebViewScreenProvider>
   );
 }
+
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.white } });

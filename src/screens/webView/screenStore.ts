@@ -17,7 +17,7 @@
  * sign-in panel and the change-phone dialog share, so a code asked for in one place makes the
  * other wait for the same countdown.
  *
- * Adding a dialog: add its name to `AccountDialog`, put its component in accountDialogs.ts, and
+ * Adding a dialog: add its name to `AccountDialog`, put its component in dialogs/index.tsx, and
  * open it with `openDialog(name)`; it closes itself with `closeDialog()`.
  * The notifications popup: its content is `NotificationCard` (NotificationCard.tsx), built each
  * time the popup opens; `notificationsMenuController` opens and closes it.
@@ -126,8 +126,8 @@ export interface WebViewScreenModel {
   /** The connectivity probe: settles `isConnected` unless the probe itself went wrong. */
   checkInternetConnection(): Promise<void>;
   /**
-   * The system back button (`_exitApp`): closes the drawer, else goes back in the page's history,
-   * else shows the exit dialog. The screen itself is never popped by it.
+   * The system back button (`_exitApp`): closes a popup or the drawer, else goes back in the page's
+   * history, else shows the exit dialog. The screen itself is never popped by it.
    */
   _exitApp(): Promise<void>;
 
@@ -273,6 +273,13 @@ export function createWebViewScreenModel(): WebViewScreenModel {
     closeDialog,
     checkInternetConnection,
     async _exitApp() {
+      const shownPanel = [profileMenuController, notificationsMenuController].find((popup) =>
+        popup.isShown(),
+      );
+      if (shownPanel) {
+        shownPanel.hide();
+        return;
+      }
       if (drawerController.isShown()) {
         drawerController.hide();
         return;

@@ -1,0 +1,58 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { backButton } from '../../platform/backButton';
+import { strings } from '../../strings';
+import { colors, fonts } from '../../theme';
+import { useWebViewScreen } from './ScreenContext';
+
+/** "Do you want to exit": "No" closes the dialog, "Yes" asks the system to close the app. */
+export function ExitDialog() {
+  const screen = useWebViewScreen();
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={screen.closeDialog}>
+      <View style={styles.barrier}>
+        <View accessibilityRole="alert" style={styles.dialog}>
+          <Text style={styles.title}>{strings.exitTitle}</Text>
+          <View style={styles.actions}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={screen.closeDialog}
+              style={styles.action}
+            >
+              <Text style={styles.actionText}>{strings.no}</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => backButton.exitApp()}
+              style={styles.action}
+            >
+              <Text style={styles.actionText}>{strings.yes}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 40,
+  },
+  dialog: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.white,
+    borderRadius: 4,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+  },
+  title: { fontFamily: fonts.theme, fontSize: 20, color: colors.ink },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
+  action: { paddingHorizontal: 8, paddingVertical: 8 },
+  actionText: { fontFamily: fonts.theme, fontSize: 14, color: colors.primary },
+});

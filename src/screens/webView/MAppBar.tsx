@@ -1,0 +1,119 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAuthData } from '../../session/authData';
+import { strings } from '../../strings';
+import { colors } from '../../theme';
+import { avatarUrl } from './avatar';
+import { NavigationControls } from './NavigationControls';
+import { NotificationCard } from './NotificationCard';
+import { ProfileCard } from './ProfileCard';
+import { usePopupAnchors, useScreenState, useWebViewScreen } from './ScreenContext';
+import { ScreenPopup } from './ScreenPopup';
+
+/** The signed-in user's picture, or the person icon for a guest or a user without one. */
+function ProfileTrigger() {
+  const avatar = useAuthData((auth) => (auth.isLogin ? (auth.user?.avatar ?? null) : null));
+  if (avatar) {
+    return (
+      <Image
+        testID="profile-avatar"
+        source={{ uri: avatarUrl(avatar) }}
+        style={styles.avatar}
+        accessibilityIgnoresInvertColors
+      />
+    );
+  }
+  return <MaterialIcons name="person" size={32} color={colors.white} />;
+}
+
+function ProfileMenuTrigger() {
+  const screen = useWebViewScreen();
+  const { profile } = usePopupAnchors();
+  return (
+    <Pressable
+      ref={profile}
+      accessibilityLabel={strings.profile}
+      accessibilityRole="button"
+      onPress={screen.profileMenuController.show}
+      style={styles.action}
+    >
+      <ProfileTrigger />
+    </Pressable>
+  );
+}
+
+function NotificationsMenuTrigger() {
+  const screen = useWebViewScreen();
+  const { notifications } = usePopupAnchors();
+  return (
+    <Pressable
+      ref={notifications}
+      accessibilityLabel={strings.notifications}
+      accessibilityRole="button"
+      onPress={screen.notificationsMenuController.show}
+      style={styles.action}
+    >
+      <MaterialIcons name="notifications" size={32} color={colors.white} />
+    </Pressable>
+  );
+}
+
+/** The two popups of the app bar, laid over the whole screen and pointing at their triggers. */
+export function ScreenPopups() {
+  const screen = useWebViewScreen();
+  const anchors = usePopupAnchors();
+  const profileShown = useScreenState((state) => state.profileMenuShown);
+  const notificationsShown = useScreenState((state) => state.notificationsMenuShown);
+  return (
+    <>
+      <ScreenPopup
+        anchor={anchors.profile}
+        shown={profileShown}
+        onClose={screen.profileMenuController.hide}
+      >
+        <ProfileCard />
+      </ScreenPopup>
+      <ScreenPopup
+        anchor={anchors.notifications}
+        shown={notificationsShown}
+        onClose={screen.notificationsMenuController.hide}
+      >
+        <NotificationCard />
+      </ScreenPopup>
+    </>
+  );
+}
+
+/** The app bar (`mAppBar`): drawer button at the start edge, then the popups and the back control. */
+export function MAppBar() {
+  const screen = useWebViewScreen();
+  const { top } = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: top }]}>
+      <View style={styles.row}>
+        <Pressable
+          accessibilityLabel={strings.menu}
+          accessibilityRole="button"
+          onPress={screen.drawerController.show}
+          style={styles.action}
+        >
+          <MaterialIcons name="menu" size={28} color={colors.white} />
+        </Pressable>
+        <View style={styles.spacer} />
+        <ProfileMenuTrigger />
+        <NotificationsMenuTrigger />
+        {Platform.OS === 'ios' ? <NavigationControls /> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.primary },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  spacer: { flex: 1 },
+  action: { minWidth: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  avatar: { width: 32, height: 32, borderRadius: 16 },
+});

@@ -1,0 +1,127 @@
+import { memo, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BusyLayer } from '../../components/BusyLayer';
+import { WebView, type WebViewController } from '../../platform/webView';
+import { AuthData } from '../../session/authData';
+import { strings } from '../../strings';
+import { colors, fonts } from '../../theme';
+import { useScreenState, useWebViewScreen } from './ScreenContext';
+
+/**
+ * The web view. It reads the page address once, when it is created, and subscribes to nothing:
+ * later pages are loaded through its controller, so no state change of the screen renders it again.
+ */
+const PageView = memo(function PageView() {
+  const screen = useWebViewScreen();
+  const [initialUrl] = useState(() => AuthData.getState().initialUrl);
+  const created = useRef<WebViewController | null>(null);
+  const { page } = screen;
+
+  useEffect(
+    () => () => {
+      if (created.current) page.onRemoved(created.current);
+    },
+    [page],
+  );
+
+  return (
+    <WebView
+      initialUrl={initialUrl}
+      style={styles.fill}
+      onCreated={(controller) => {
+        created.current = controller;
+        page.onCreated(controller);
+      }}
+      onPageStarted={page.onPageStarted}
+      onProgress={page.onProgress}
+      onPageFinished={page.onPageFinished}
+      onMessage={page.onMessage}
+      shouldLoad={page.shouldLoad}
+    />
+  );
+});
+
+function NoConnection() {
+  const screen = useWebViewScreen();
+  return (
+    <View style={styles.fallback}>
+      <Text style={styles.fallbackText}>{strings.noInternet}</Text>
+      <Pressable
+        testID="retry"
+        accessibilityRole="button"
+        onPress={() => void screen.checkInternetConnection()}
+        style={styles.retry}
+      >
+        <Text style={styles.retryText}>{strings.retry}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function PageOrFallback() {
+  const isConnected = useScreenState((state) => state.isConnected);
+  return isConnected ? <PageView /> : <NoConnection />;
+}
+
+function PageProgress() {
+  const progress = useScreenState((state) => state.progress);
+  if (progress >= 100) return null;
+  const percent = Math.max(0, progress);
+  return (
+    <View
+      testID="progress-bar"
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      style={styles.track}
+    >
+      <View style={[styles.bar, { width: `${percent}%` }]} />
+    </View>
+  );
+}
+
+function PageBusyLayer() {
+  const isLoading = useScreenState((state) => state.isLoading);
+  return <BusyLayer visible={isLoading} />;
+}
+
+/** Everything below the app bar: the page, its progress bar and the busy layer, bottom to top. */
+export function PageArea() {
+  return (
+    <View style={styles.area}>
+      <PageOrFallback />
+      <PageProgress />
+      <PageBusyLayer />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1, overflow: 'hidden' },
+  fill: { flex: 1 },
+  fallback: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    gap: 16,
+    backgroundColor: colors.white,
+  },
+  fallbackText: { fontFamily: fonts.arabic, fontSize: 16, textAlign: 'center', color: colors.ink },
+  retry: {
+    backgroundColor: colors.primary,
+    borderRadius: 6,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+  },
+  retryText: { fontFamily: fonts.arabicBold, color: colors.white, fontSize: 16 },
+  track: {
+    position: 'absolute',
+    top: 0,
+    start: 0,
+    end: 0,
+    height: 4,
+    backgroundColor: 'rgba(5,190,192,0.25)',
+  },
+  bar: { height: 4, backgroundColor: colors.primary },
+});

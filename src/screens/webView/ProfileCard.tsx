@@ -1,0 +1,276 @@
+import { FontAwesome, MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppButton } from '../../components/AppButton';
+import { CustomTextField, NO_ICON } from '../../components/CustomTextField';
+import type { TextController } from '../../components/textController';
+import { useAuthData } from '../../session/authData';
+import { useSizeConfig } from '../../sizeConfig';
+import { strings } from '../../strings';
+import { colors, fonts } from '../../theme';
+import { avatarUrl } from './avatar';
+import { useScreenState, useWebViewScreen } from './ScreenContext';
+
+const ROW_HEIGHT = 42;
+const ignore = () => undefined;
+
+/** "عقاراتي" and "المفضلة": enabled for a signed-in user only. */
+function Shortcuts({ enabled }: { enabled: boolean }) {
+  const screen = useWebViewScreen();
+  const open = (path: '/myads' | '/favorites') => () => {
+    screen.profileMenuController.hide();
+    screen.openPath(path);
+  };
+  return (
+    <View style={styles.row}>
+      <AppButton
+        label={strings.myAds}
+        icon="add-circle-outline"
+        disabled={!enabled}
+        onPress={open('/myads')}
+        style={[styles.shortcut, styles.darkTeal]}
+        textStyle={styles.buttonText}
+      />
+      <AppButton
+        label={strings.favorites}
+        icon="favorite"
+        disabled={!enabled}
+        onPress={open('/favorites')}
+        style={[styles.shortcut, styles.darkTeal]}
+        textStyle={styles.buttonText}
+      />
+    </View>
+  );
+}
+
+/** A short button beside a field: the button about a third of the row, both 42 high. */
+function PairedRow({ button, children }: { button: ReactNode; children: ReactNode }) {
+  return (
+    <View style={[styles.row, styles.paired]}>
+      <View style={styles.pairedButton}>{button}</View>
+      <View style={styles.pairedField}>{children}</View>
+    </View>
+  );
+}
+
+function CardField({
+  controller,
+  label,
+  enabled = true,
+  readonly = false,
+}: {
+  controller: TextController;
+  label?: string;
+  enabled?: boolean;
+  readonly?: boolean;
+}) {
+  return (
+    <CustomTextField
+      controller={controller}
+      icon={NO_ICON}
+      onChanged={ignore}
+      height={40}
+      horizontalPadding={0}
+      borderRadius={0}
+      fillColor={colors.fieldFill}
+      borderColor={colors.fieldFill}
+      keyboardType="phone-pad"
+      labelText={label}
+      enabled={enabled}
+      readonly={readonly}
+    />
+  );
+}
+
+function LinkText({
+  label,
+  onPress,
+  small = false,
+}: {
+  label: string;
+  onPress: () => void;
+  small?: boolean;
+}) {
+  return (
+    <Pressable accessibilityRole="link" onPress={onPress} style={styles.link}>
+      <Text style={[styles.linkText, small && styles.small]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+function UserPicture() {
+  const avatar = useAuthData((auth) => auth.user?.avatar ?? null);
+  if (!avatar) {
+    return (
+      <View style={[styles.picture, styles.noPicture]}>
+        <MaterialIcons name="photo-camera" size={40} color={colors.grey} />
+      </View>
+    );
+  }
+  return (
+    <Image
+      testID="profile-picture"
+      source={{ uri: avatarUrl(avatar) }}
+      style={styles.picture}
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
+
+function SignedInForm() {
+  const screen = useWebViewScreen();
+  return (
+    <>
+      <Shortcuts enabled />
+      <UserPicture />
+      <LinkText label={strings.uploadPicture} onPress={screen.uploadPicture} />
+      <PairedRow
+        button={
+          <AppButton
+            label={strings.changeName}
+            onPress={screen.changeName}
+            style={styles.pairedButtonFill}
+            textStyle={styles.buttonText}
+          />
+        }
+      >
+        <View testID="profile-name" style={styles.fieldBox}>
+          <CardField controller={screen.nameController} readonly />
+        </View>
+      </PairedRow>
+      <PairedRow
+        button={
+          <AppButton
+            label={strings.changePhone}
+            onPress={screen.changePhone}
+            style={styles.pairedButtonFill}
+            textStyle={styles.buttonText}
+          />
+        }
+      >
+        <View testID="profile-phone" style={[styles.fieldBox, styles.ltr]}>
+          <CardField controller={screen.phoneController} readonly />
+        </View>
+      </PairedRow>
+      <Divider />
+      <LinkText label={strings.logout} onPress={() => void screen.logout()} />
+      <Text style={[styles.terms, styles.termsSignedIn]}>{strings.appTerms}</Text>
+      <LinkText label={strings.deleteAccount} onPress={screen.deleteAccount} small />
+    </>
+  );
+}
+
+function GuestForm() {
+  const screen = useWebViewScreen();
+  const otpDisabled = useScreenState((state) => state.otpDisabled);
+  return (
+    <>
+      <Shortcuts enabled={false} />
+      <Text style={styles.guestHint}>{strings.guestHint}</Text>
+      <Text style={styles.heading}>{strings.loginTitle}</Text>
+      <PairedRow
+        button={
+          <AppButton
+            label={strings.sendCode}
+            onPress={() => void screen.sendOtpToPhoneNumber(screen.phoneController)}
+            style={[styles.pairedButtonFill, styles.darkTeal]}
+            textStyle={styles.buttonText}
+          />
+        }
+      >
+        <View style={styles.fieldBox}>
+          <CardField controller={screen.phoneController} label={strings.phoneLabel} />
+        </View>
+      </PairedRow>
+      <Text style={styles.formatHint}>{strings.phoneHint}</Text>
+      <PairedRow
+        button={
+          <AppButton
+            label={strings.confirm}
+            disabled={otpDisabled}
+            onPress={() => void screen.verifyOTP()}
+            style={[styles.pairedButtonFill, styles.darkTeal]}
+            textStyle={styles.buttonText}
+          />
+        }
+      >
+        <View style={styles.fieldBox}>
+          <CardField
+            controller={screen.otpController}
+            label={strings.codeLabel}
+            enabled={!otpDisabled}
+          />
+        </View>
+      </PairedRow>
+      <Text style={styles.or}>{strings.or}</Text>
+      <AppButton
+        label={strings.facebookLogin}
+        leading={<FontAwesome name="facebook" size={20} color={colors.white} />}
+        onPress={() => void screen.facebookLogin()}
+        style={[styles.wide, styles.facebook]}
+        textStyle={styles.buttonText}
+      />
+      <Divider />
+      <AppButton
+        label={strings.agentEntry}
+        icon="login"
+        onPress={screen.agentLogin}
+        style={[styles.wide, styles.darkTeal]}
+        textStyle={styles.buttonText}
+      />
+      <Text style={[styles.terms, styles.termsGuest]}>{strings.appTerms}</Text>
+    </>
+  );
+}
+
+/** The profile popup's panel (`profileCard`): the account for a signed-in user, else sign-in. */
+export function ProfileCard() {
+  const isLogin = useAuthData((auth) => auth.isLogin);
+  const width = useSizeConfig((size) => size.screenWidth * 0.85);
+  const maxHeight = useSizeConfig((size) => size.screenHeight * 0.8);
+  return (
+    <ScrollView
+      testID="profile-card"
+      style={[styles.card, { width, maxHeight: maxHeight > 0 ? maxHeight : undefined }]}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      {isLogin ? <SignedInForm /> : <GuestForm />}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.white },
+  content: { alignItems: 'center', padding: 12, gap: 10 },
+  row: { flexDirection: 'row', alignSelf: 'stretch', gap: 8 },
+  shortcut: { flex: 1, height: ROW_HEIGHT },
+  darkTeal: { backgroundColor: colors.darkTeal },
+  facebook: { backgroundColor: colors.facebook },
+  buttonText: { fontFamily: fonts.arabicBold, fontSize: 13 },
+  paired: { height: ROW_HEIGHT, alignItems: 'center' },
+  pairedButton: { flex: 1, height: ROW_HEIGHT },
+  pairedButtonFill: { flex: 1, borderRadius: 4 },
+  pairedField: { flex: 2, height: ROW_HEIGHT, justifyContent: 'center' },
+  fieldBox: { alignSelf: 'stretch' },
+  ltr: { direction: 'ltr' },
+  wide: { alignSelf: 'stretch', height: ROW_HEIGHT },
+  link: { paddingVertical: 2 },
+  linkText: { color: colors.primary, fontFamily: fonts.arabicBold, fontSize: 14 },
+  small: { fontSize: 10 },
+  divider: { alignSelf: 'stretch', height: 1, backgroundColor: '#E0E0E0' },
+  picture: { width: 96, height: 96, borderRadius: 48 },
+  noPicture: { backgroundColor: colors.fieldFill, alignItems: 'center', justifyContent: 'center' },
+  guestHint: { color: colors.darkTeal, fontFamily: fonts.arabic, fontSize: 10, marginTop: -6 },
+  heading: { color: colors.darkTeal, fontFamily: fonts.arabicBold, fontSize: 16 },
+  formatHint: { alignSelf: 'flex-end', fontFamily: fonts.arabic, fontSize: 10, marginTop: -6 },
+  or: { color: colors.ink, fontFamily: fonts.arabic, fontSize: 14 },
+  terms: { textAlign: 'center', color: colors.ink },
+  termsSignedIn: { fontFamily: fonts.arabicBold, fontSize: 10 },
+  termsGuest: { fontFamily: fonts.arabic, fontSize: 12 },
+});

@@ -1,0 +1,78 @@
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { PagePath } from '../../session/pageAddress';
+import { strings } from '../../strings';
+import { colors, fonts } from '../../theme';
+import { useScreenState, useWebViewScreen } from './ScreenContext';
+
+const logo = require('../../../images/icons/logo.png') as number;
+
+function DrawerItem({ label, path }: { label: string; path: PagePath }) {
+  const screen = useWebViewScreen();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => {
+        screen.openPath(path);
+        screen.drawerController.hide();
+      }}
+      style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+    >
+      <Text style={styles.itemText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The drawer (`webDrawer`), sliding in from the start edge: the logo and the buy and rent pages. */
+export function WebDrawer() {
+  const screen = useWebViewScreen();
+  const shown = useScreenState((state) => state.drawerShown);
+  const { top } = useSafeAreaInsets();
+  return (
+    <Modal
+      visible={shown}
+      transparent
+      animationType="fade"
+      onRequestClose={screen.drawerController.hide}
+    >
+      <View style={styles.root}>
+        <Pressable
+          accessible={false}
+          style={StyleSheet.absoluteFill}
+          onPress={screen.drawerController.hide}
+        />
+        <View style={[styles.panel, { paddingTop: top }]}>
+          <View style={styles.header}>
+            <Image source={logo} style={styles.logo} resizeMode="contain" />
+          </View>
+          <DrawerItem label={strings.buy} path="/home" />
+          <DrawerItem label={strings.rent} path="/rent" />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)' },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    start: 0,
+    width: 304,
+    maxWidth: '85%',
+    backgroundColor: colors.primary,
+  },
+  header: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  logo: { width: 128, height: 128 },
+  item: { paddingHorizontal: 16, paddingVertical: 14 },
+  pressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
+  itemText: {
+    color: colors.white,
+    fontFamily: fonts.arabic,
+    fontSize: 16,
+    writingDirection: 'rtl',
+  },
+});

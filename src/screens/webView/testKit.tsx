@@ -1,0 +1,117 @@
+import { act, fireEvent, screen as view, waitFor } from '@testing-library/react-native';
+
+import { StyleSheet } from 'react-native';
+
+import { UserModel } from '../../api/records';
+import { loginAsGuest } from '../../flows/entries';
+import { AuthData } from '../../session/authData';
+import { colors } from '../../theme';
+import type { TestBackend } from '../../test/backend';
+import { secureStoreFake } from '../../test/fakes/secureStore';
+import { renderApp, stack } from '../../test/renderApp';
+
+/** Clears what the session kept from an earlier test; `AuthData` lives as long as the process. */
+export function resetSession(): void {
+  AuthData.setState({ isLogin: false, user: null });
+}
+
+async function mainScreenShown(): Promise<void> {
+  await waitFor(() => expect(view.getAllByLabelText('القائمة')).toHaveLength(1), { timeout: 4000 });
+  // Let the connectivity probe started by the screen settle.
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
+/** The app launched without a token, then the guest entry from the login screen. */
+export async function openAsGuest(): Promise<void> {
+  renderApp();
+  await waitFor(() => expect(stack()).toEqual(['/login']), { timeout: 4000 });
+  await act(async () => loginAsGuest());
+  await mainScreenShown();
+}
+
+/** The app launched with a valid stored token for `phone`; `user` overrides the account's fields. */
+export async function openSignedIn(
+  backend: TestBackend,
+  phone: string,
+): Promise<{ token: string; user: UserModel }> {
+  const { token } = backend.signIn(phone);
+  secureStoreFake.put('token', token);
+  renderApp();
+  await waitFor(() => expect(stack()).toEqual(['/webview']), { timeout: 4000 });
+  await mainScreenShown();
+  const user = AuthData.getState().user;
+  if (!user) throw new Error('the launch did not restore the session');
+  return { token, user };
+}
+
+/** Runs something the page or a native service does, and lets the screen settle. */
+export async function fromOutside(run: () => unknown): Promise<void> {
+  await act(async () => {
+    await run();
+  });
+}
+
+/**
+ * The layout pass the native layout engine would deliver to the views around `panel`: a popup
+ * waits for its content's size before it shows.
+ */
+export async function layOutAround(panel: ReturnType<typeof view.getByTestId>): Promise<void> {
+  for (let node = panel.parent; node; node = node.parent) {
+    if (typeof node.type === 'string' && typeof node.props.onLayout === 'function') {
+      fireEvent(node, 'layout', {
+        persist: () => undefined,
+        nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 480 } },
+      });
+    }
+  }
+  // The popup measures after a short delay, then animates in for 300 ms.
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 900)));
+}
+
+/** Taps a popup's trigger and waits until the popup has opened; returns its panel. */
+export async function openPopup(trigger: 'الملف الشخصي' | 'الإشعارات', panelTestId: string) {
+  fireEvent.press(view.getByLabelText(trigger));
+  const panel = await waitFor(() => view.getByTestId(panelTestId), { timeout: 3000 });
+  await layOutAround(panel);
+  return view.getByTestId(panelTestId);
+}
+
+export function openProfileCard() {
+  return openPopup('الملف الشخصي', 'profile-card');
+}
+
+/** Waits until the popup showing `panelTestId` has animated out and left the screen. */
+export async function popupClosed(panelTestId: string): Promise<void> {
+  // A plain error: printing the element on every retry would take longer than the animation.
+  await waitFor(
+    () => {
+      if (view.queryByTestId(panelTestId)) throw new Error(`${panelTestId} is still open`);
+    },
+    { timeout: 3000 },
+  );
+}
+
+/** The light barrier a popup lays over the rest of the screen. */
+export function popupBarrier() {
+  const [found] = view.root.findAll(
+    (node: ReturnType<typeof view.getByTestId>) =>
+      typeof node.type === 'string' &&
+      StyleSheet.flatten(node.props.style)?.backgroundColor === colors.barrier,
+  );
+  if (!found) throw new Error('no popup barrier on screen');
+  return found;
+}
+
+/**
+ * Layout is native: under test no view is ever measured, so a popup would wait for its trigger's
+ * position forever. Every view answers as a small box at the window's corner instead.
+ */
+export function answerLayoutMeasurements(): void {
+  const nativeMethods = jest.requireActual<{
+    default: { measureInWindow: jest.Mock };
+  }>('@react-native/jest-preset/jest/MockNativeMethods').default;
+  nativeMethods.measureInWindow.mockImplementation(
+    (callback: (x: number, y: number, width: number, height: number) => void) =>
+      callback(0, 0, 48, 48),
+  );
+}
