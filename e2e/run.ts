@@ -45,7 +45,7 @@ const TEST_TIMEOUT_MS = 120_000;
 const RUNS_KEPT = 5;
 
 const artifacts = path.join(repoRoot, 'e2e', '.artifacts');
-const distDir = path.join(artifacts, 'dist');
+const sharedDistDir = path.join(artifacts, 'dist');
 const manifestFile = path.join(artifacts, 'build.json');
 const testsDir = path.join(repoRoot, 'e2e', 'tests');
 
@@ -79,6 +79,45 @@ function readManifest(): Manifest | null {
     return { ports, settings };
   } catch {
     return null;
+  }
+}
+
+const lockFile = path.join(artifacts, 'build.lock');
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Whether this run may use (and rebuild) e2e/.artifacts/dist. Another run in the same checkout
+ * may be testing against it; then this run builds into its own folder.
+ */
+function claimSharedBuild(): boolean {
+  mkdirSync(artifacts, { recursive: true });
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      writeFileSync(lockFile, String(process.pid), { flag: 'wx' });
+      return true;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const holder = Number(readFileSync(lockFile, 'utf8'));
+      if (Number.isInteger(holder) && holder > 0 && processAlive(holder)) return false;
+      rmSync(lockFile, { force: true });
+    }
+  }
+  return false;
+}
+
+function releaseSharedBuild(): void {
+  try {
+    if (Number(readFileSync(lockFile, 'utf8')) === process.pid) rmSync(lockFile);
+  } catch {
+    // not ours, or already gone
   }
 }
 
@@ -173,6 +212,12 @@ async function main(): Promise<void> {
 
   const runDir = newRunDir();
   const dataDir = path.join(runDir, 'data');
+  const shared = claimSharedBuild();
+  if (shared) process.on('exit', releaseSharedBuild);
+  const distDir = shared ? sharedDistDir : path.join(runDir, 'dist');
+  if (!shared) {
+    console.log('Another browser-test run is using e2e/.artifacts/dist: building into this run.');
+  }
   const serverLog = createWriteStream(path.join(runDir, 'server.log'), { flags: 'a' });
   let server: DevServer | undefined;
   let site: StaticServer | undefined;
@@ -180,10 +225,12 @@ async function main(): Promise<void> {
     await Promise.allSettled([server?.close(), site?.close()]);
     await new Promise<void>((resolve) => serverLog.end(() => resolve()));
     rmSync(dataDir, { recursive: true, force: true });
+    if (shared) releaseSharedBuild();
+    else rmSync(distDir, { recursive: true, force: true });
   };
   onInterrupt(stopServers);
 
-  const manifest = readManifest();
+  const manifest = shared ? readManifest() : null;
   const startServers = async (ports: Ports) => {
     site = await startStaticServer({ root: distDir, port: ports.app });
     server = await startDevServer({
@@ -218,6 +265,7 @@ async function main(): Promise<void> {
     requestTimeoutMs: REQUEST_TIMEOUT_MS,
   });
   const buildMatches =
+    shared &&
     manifest !== null &&
     JSON.stringify(manifest.settings) === JSON.stringify(settings) &&
     existsSync(path.join(distDir, 'index.html'));
@@ -227,7 +275,7 @@ async function main(): Promise<void> {
     if (process.env.E2E_SKIP_BUILD === '1') {
       console.log('E2E_SKIP_BUILD=1, but no build for these ports exists: building.');
     }
-    rmSync(manifestFile, { force: true });
+    if (shared) rmSync(manifestFile, { force: true });
     const built = await timed('web build', () =>
       exportBundle({ platform: 'web', outDir: distDir, settings }),
     );
@@ -238,7 +286,7 @@ async function main(): Promise<void> {
       await stopServers();
       process.exit(1);
     }
-    writeFileSync(manifestFile, `${JSON.stringify({ ports, settings }, null, 2)}\n`);
+    if (shared) writeFileSync(manifestFile, `${JSON.stringify({ ports, settings }, null, 2)}\n`);
   }
 
   const run: RunEnv = {
@@ -258,12 +306,12 @@ async function main(): Promise<void> {
   );
 
   const isFaultFile = (file: string) => file.endsWith('.faults.e2e.ts');
-  const shared = files.filter((file) => !isFaultFile(file));
+  const together = files.filter((file) => !isFaultFile(file));
   const serial = files.filter(isFaultFile);
   let exitCode = 0;
-  if (shared.length > 0 && !isStopping()) {
-    const code = await timed(`tests (${shared.length} files, ${concurrency()} at a time)`, () =>
-      runTests(shared, { concurrency: concurrency(), runnerFlags, env: toEnv(run) }),
+  if (together.length > 0 && !isStopping()) {
+    const code = await timed(`tests (${together.length} files, ${concurrency()} at a time)`, () =>
+      runTests(together, { concurrency: concurrency(), runnerFlags, env: toEnv(run) }),
     );
     exitCode ||= code;
   }
