@@ -1,0 +1,91 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { until } from '../account/testKit';
+import {
+  answerLayoutMeasurements,
+  openPopup,
+  openSignedIn,
+  popupBarrier,
+  popupClosed,
+  popupTimersDone,
+  resetSession,
+} from '../screens/webView/testKit';
+import { AuthData } from '../session/authData';
+import { startTestBackend, type TestBackend } from '../test/backend';
+
+const PHONE = '+9647712340081';
+const LIST = '/api/auth/notifications/getList';
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(async () => {
+  await popupTimersDone();
+  await backend.close();
+});
+beforeEach(async () => {
+  await backend.reset();
+  resetSession();
+  answerLayoutMeasurements();
+});
+
+async function openBell() {
+  const panel = await openPopup('الإشعارات', 'notification-card');
+  await until(() => within(panel).queryByTestId('spinner') === null, 2000).catch(() => undefined);
+  return screen.getByTestId('notification-card');
+}
+
+async function closeBell() {
+  fireEvent.press(popupBarrier());
+  await popupClosed('notification-card');
+}
+
+function texts(panel: ReturnType<typeof screen.getByTestId>): string[] {
+  return within(panel)
+    .queryAllByText(/./)
+    .map((text) => String(text.props.children));
+}
+
+it('lists the notifications in the order received, asking again at each opening only', async () => {
+  const { token } = await openSignedIn(backend, PHONE);
+  const answer = (await fetch(`${backend.apiUrl}/auth/notifications/getList`, {
+    headers: { Authorization: `Bearer ${token}` },
+  }).then((response) => response.json())) as { result: { title: string; body: string }[] };
+  const asked = backend.count('GET', LIST);
+
+  const panel = await openBell();
+  expect(texts(panel)).toEqual(answer.result.flatMap((n) => [n.title, n.body]));
+  expect(backend.count('GET', LIST)).toBe(asked + 1);
+
+  // Re-renders of the screen while the popup is open do not ask again.
+  await act(async () => AuthData.setState({ user: { ...AuthData.getState().user!, name: 'x' } }));
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+  expect(backend.count('GET', LIST)).toBe(asked + 1);
+
+  await closeBell();
+  await openBell();
+  expect(backend.count('GET', LIST)).toBe(asked + 2);
+});
+
+it.each([
+  ['a bare array', '[{"id":1,"title":"أ","body":"ب"}]', ['أ', 'ب']],
+  ['an empty list, as an empty panel', '{"result":[]}', []],
+])('reads %s', async (_, body, shown) => {
+  await openSignedIn(backend, PHONE);
+  backend.faults!.add({ path: LIST, body });
+  const panel = await openBell();
+  expect(within(panel).queryByTestId('spinner')).toBeNull();
+  expect(texts(panel)).toEqual(shown);
+});
+
+it.each([
+  ['an error status', { status: 500 }],
+  ['an answer without a list', { body: '{"result":"none"}' }],
+])('keeps the spinner on %s, without a message', async (_, fault) => {
+  await openSignedIn(backend, PHONE);
+  backend.faults!.add({ path: LIST, ...fault });
+  const panel = await openBell();
+  expect(within(panel).getByTestId('spinner')).toBeTruthy();
+  expect(screen.queryByTestId('message-bar-error')).toBeNull();
+});
