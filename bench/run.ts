@@ -96,7 +96,7 @@ async function timeToReady(
         timeout: 30_000,
       },
     );
-    return page.evaluate(() => (window as unknown as { __benchReady: number }).__benchReady);
+    return await page.evaluate(() => (window as unknown as { __benchReady: number }).__benchReady);
   } finally {
     await context.close();
   }
@@ -161,9 +161,14 @@ async function main(): Promise<void> {
   mkdirSync(out, { recursive: true });
 
   const dataDir = mkdtempSync(path.join(tmpdir(), 'wazel-bench-'));
-  const server = await startDevServer({ dataDir, otpCode: OTP, log: () => undefined });
   const appServer = await startStaticServer({ root: path.join(out, 'app-web'), port: 0 });
   const minimalServer = await startStaticServer({ root: path.join(out, 'minimal-web'), port: 0 });
+  const server = await startDevServer({
+    dataDir,
+    otpCode: OTP,
+    appOrigins: [appServer.origin],
+    log: () => undefined,
+  });
   let browser: Browser | null = null;
   try {
     const settings = buildSettings({ apiOrigin: server.apiOrigin, siteUrl: server.siteUrl });
@@ -190,8 +195,6 @@ async function main(): Promise<void> {
       restored.push(await timeToReady(browser, appServer.origin, iframe, { token }));
       trips.push(await roundTrip(browser, appServer.origin, server.apiUrl, token));
     }
-    const renders = await webViewRenders();
-
     const ms = (value: number) => `${value.toFixed(0)} ms`;
     const ratio = (value: number, base: number) => `× ${(value / base).toFixed(2)}`;
     const rows: [string, string, string, string][] = [
@@ -220,13 +223,11 @@ async function main(): Promise<void> {
         `minimal app ${formatBytes(minimalWeb.gzip)}`,
         ratio(appWeb.gzip, minimalWeb.gzip),
       ],
-      ...Object.entries(renders).map(([what, count]): [string, string, string, string] => [
-        `web-view renders: ${what}`,
-        String(count),
-        'expected 0',
-        '',
-      ]),
     ];
+    const renders = await webViewRenders();
+    for (const [what, count] of Object.entries(renders)) {
+      rows.push([`web-view renders: ${what}`, String(count), 'expected 0', '']);
+    }
     const widths = [0, 1, 2].map((column) => Math.max(...rows.map((row) => row[column]!.length)));
     console.log(`\nmedians of ${RUNS} runs`);
     for (const row of rows) {
