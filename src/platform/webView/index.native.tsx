@@ -25,8 +25,8 @@ interface Source {
  */
 export const WebView = memo(
   function WebView(props: WebViewProps) {
+    // Never rendered again with new props (see the memo below), so these are the creation's.
     const latest = useRef(props);
-    latest.current = props;
     const view = useRef<NativeWebView>(null);
     const [source, setSource] = useState<Source>(() => ({ uri: props.initialUrl }));
     const shownUrl = useRef<string | null>(null);

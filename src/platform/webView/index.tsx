@@ -12,8 +12,8 @@ const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' 
 
 export const WebView = memo(
   function WebView(props: WebViewProps) {
+    // Never rendered again with new props (see the memo below), so these are the creation's.
     const latest = useRef(props);
-    latest.current = props;
     const frame = useRef<HTMLIFrameElement>(null);
     const [initialUrl] = useState(props.initialUrl);
 

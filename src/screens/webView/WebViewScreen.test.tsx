@@ -17,6 +17,7 @@ import {
   openSignedIn,
   popupBarrier,
   popupClosed,
+  popupTimersDone,
   resetSession,
 } from './testKit';
 
@@ -27,7 +28,10 @@ let backend: TestBackend;
 beforeAll(async () => {
   backend = await startTestBackend();
 });
-afterAll(() => backend.close());
+afterAll(async () => {
+  await popupTimersDone();
+  await backend.close();
+});
 beforeEach(async () => {
   await backend.reset();
   resetSession();

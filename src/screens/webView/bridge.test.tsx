@@ -10,7 +10,7 @@ import { linkingFake } from '../../test/fakes/linking';
 import { secureStoreFake } from '../../test/fakes/secureStore';
 import { webViewFake } from '../../test/fakes/webView';
 import { settle, stack } from '../../test/renderApp';
-import { fromOutside, openSignedIn, resetSession } from './testKit';
+import { fromOutside, openSignedIn, popupTimersDone, resetSession } from './testKit';
 
 const SITE = testAddresses.EXPO_PUBLIC_WEB_BASE_URL;
 const PAGE = `${SITE}/home?device=container&user=guest`;
@@ -21,7 +21,10 @@ let backend: TestBackend;
 beforeAll(async () => {
   backend = await startTestBackend();
 });
-afterAll(() => backend.close());
+afterAll(async () => {
+  await popupTimersDone();
+  await backend.close();
+});
 beforeEach(async () => {
   await backend.reset();
   resetSession();

@@ -80,16 +80,21 @@ export function openProfileCard() {
   return openPopup('الملف الشخصي', 'profile-card');
 }
 
-/** Waits until the popup showing `panelTestId` has animated out and left the screen. */
-export async function popupClosed(panelTestId: string): Promise<void> {
-  // A plain error: printing the element on every retry would take longer than the animation.
+/**
+ * Waits until nothing with `testId` is on screen. A plain error: printing the element at every
+ * retry takes longer than what is waited for.
+ */
+export async function gone(testId: string): Promise<void> {
   await waitFor(
     () => {
-      if (view.queryByTestId(panelTestId)) throw new Error(`${panelTestId} is still open`);
+      if (view.queryByTestId(testId)) throw new Error(`${testId} is still shown`);
     },
     { timeout: 3000 },
   );
 }
+
+/** Waits until the popup showing `panelTestId` has animated out and left the screen. */
+export const popupClosed = gone;
 
 /** The light barrier a popup lays over the rest of the screen. */
 export function popupBarrier() {
@@ -114,4 +119,12 @@ export function answerLayoutMeasurements(): void {
     (callback: (x: number, y: number, width: number, height: number) => void) =>
       callback(0, 0, 48, 48),
   );
+}
+
+/**
+ * A popup that was on screen when its test ended still has animation timers to run; they must
+ * run before the test environment goes away.
+ */
+export function popupTimersDone(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 700));
 }

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { Profiler, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import type { WebViewController, WebViewProps } from '../../platform/webView/types';
@@ -23,59 +23,68 @@ export interface FakePage {
 let pages: FakePage[] = [];
 let renders = 0;
 
-/** Stand-in for the platform web view: a plain view whose accessibility value is its address. */
-export const WebView = memo(
-  function WebView(props: WebViewProps) {
-    renders += 1;
-    const latest = useRef(props);
+function countRender() {
+  renders += 1;
+}
+
+/**
+ * Stand-in for the platform web view: a plain view whose accessibility value is its address. It
+ * is not memoised, so it counts every render the screen gives it, not only those it lets through.
+ */
+export function WebView(props: WebViewProps) {
+  const latest = useRef(props);
+  useEffect(() => {
     latest.current = props;
-    const [url, setUrl] = useState(props.initialUrl);
-    const history = useRef([props.initialUrl]);
+  });
+  const [url, setUrl] = useState(props.initialUrl);
+  const history = useRef([props.initialUrl]);
 
-    useEffect(() => {
-      const show = (next: string) => {
-        history.current.push(next);
-        setUrl(next);
-        latest.current.onPageStarted(next);
-      };
-      const current = () => history.current[history.current.length - 1] ?? '';
-      const controller: WebViewController = {
-        loadUrl(next) {
-          page.loads.push(next);
-          show(next);
-        },
-        canGoBack: async () => history.current.length > 1,
-        async goBack() {
-          if (history.current.length < 2) return;
-          history.current.pop();
-          setUrl(current());
-          latest.current.onPageStarted(current());
-        },
-      };
-      const page: FakePage = {
-        loads: [],
-        url: current,
-        start: (at = current()) => latest.current.onPageStarted(at),
-        progress: (percent) => latest.current.onProgress(percent),
-        finish: (at = current()) => latest.current.onPageFinished(at),
-        post: (data, sourceUrl) => latest.current.onMessage({ data, sourceUrl }),
-        follow(next) {
-          if (!latest.current.shouldLoad(next)) return false;
-          show(next);
-          return true;
-        },
-      };
-      pages.push(page);
-      latest.current.onCreated(controller);
-      return () => {
-        pages = pages.filter((other) => other !== page);
-      };
-    }, []);
+  useEffect(() => {
+    const show = (next: string) => {
+      history.current.push(next);
+      setUrl(next);
+      latest.current.onPageStarted(next);
+    };
+    const current = () => history.current[history.current.length - 1] ?? '';
+    const controller: WebViewController = {
+      loadUrl(next) {
+        page.loads.push(next);
+        show(next);
+      },
+      canGoBack: async () => history.current.length > 1,
+      async goBack() {
+        if (history.current.length < 2) return;
+        history.current.pop();
+        setUrl(current());
+        latest.current.onPageStarted(current());
+      },
+    };
+    const page: FakePage = {
+      loads: [],
+      url: current,
+      start: (at = current()) => latest.current.onPageStarted(at),
+      progress: (percent) => latest.current.onProgress(percent),
+      finish: (at = current()) => latest.current.onPageFinished(at),
+      post: (data, sourceUrl) => latest.current.onMessage({ data, sourceUrl }),
+      follow(next) {
+        if (!latest.current.shouldLoad(next)) return false;
+        show(next);
+        return true;
+      },
+    };
+    pages.push(page);
+    latest.current.onCreated(controller);
+    return () => {
+      pages = pages.filter((other) => other !== page);
+    };
+  }, []);
 
-    return <View testID="web-view" accessibilityValue={{ text: url }} />;
-  },
-  () => true,
-);
+  return (
+    <Profiler id="web-view" onRender={countRender}>
+      <View testID="web-view" accessibilityValue={{ text: url }} />
+    </Profiler>
+  );
+}
 
 export const webViewFake = {
   reset(): void {

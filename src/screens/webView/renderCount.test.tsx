@@ -1,0 +1,99 @@
+import { fireEvent, screen as view, waitFor, within } from '@testing-library/react-native';
+
+import { messageStore } from '../../components/messageBar';
+import { startTestBackend, type TestBackend } from '../../test/backend';
+import { backButtonFake } from '../../test/fakes/backButton';
+import { webViewFake } from '../../test/fakes/webView';
+import { settle } from '../../test/renderApp';
+import * as screenStore from './screenStore';
+import {
+  answerLayoutMeasurements,
+  fromOutside,
+  gone,
+  openAsGuest,
+  openPopup,
+  openProfileCard,
+  popupBarrier,
+  popupClosed,
+  popupTimersDone,
+  resetSession,
+} from './testKit';
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(async () => {
+  await popupTimersDone();
+  await backend.close();
+});
+beforeEach(async () => {
+  await backend.reset();
+  resetSession();
+  answerLayoutMeasurements();
+  messageStore.setState({ current: null });
+});
+
+it('renders the web view once per page address, whatever else happens on the screen', async () => {
+  // Only watched, not replaced: the screen's own model, to read its countdown.
+  const created = jest.spyOn(screenStore, 'createWebViewScreenModel');
+  await openAsGuest();
+  const model = created.mock.results[0]?.value as screenStore.WebViewScreenModel;
+  const page = webViewFake.page();
+  const counts: Record<string, number> = { created: webViewFake.renders() };
+
+  // Progress reports of a page load.
+  await fromOutside(() => {
+    page.start();
+    [10, 35, 80].forEach((percent) => page.progress(percent));
+    page.finish();
+  });
+  counts.progress = webViewFake.renders();
+
+  // Both popups open and close; the drawer too.
+  let card = await openProfileCard();
+  fireEvent.press(popupBarrier());
+  await popupClosed('profile-card');
+  await openPopup('الإشعارات', 'notification-card');
+  fireEvent.press(popupBarrier());
+  await popupClosed('notification-card');
+  fireEvent.press(view.getByLabelText('القائمة'));
+  await fromOutside(() => backButtonFake.press());
+  counts.popups = webViewFake.renders();
+
+  // A dialog opens and closes.
+  await fromOutside(() => backButtonFake.press());
+  fireEvent.press(view.getByText('No'));
+  counts.dialog = webViewFake.renders();
+
+  // The busy flag rises and falls around a code request, and the countdown ticks.
+  backend.faults!.add({ path: '/api/auth/sendOtp', delayMs: 300 });
+  card = await openProfileCard();
+  fireEvent.changeText(within(card).getByLabelText('رقم الهاتف'), '07712340601');
+  fireEvent.press(within(card).getByText('ارسال الرمز'));
+  await waitFor(() => view.getByTestId('busy-layer'));
+  await gone('busy-layer');
+  counts.busy = webViewFake.renders();
+  await waitFor(() => expect(model.store.getState().countdown).toBeLessThanOrEqual(58), {
+    timeout: 3000,
+  });
+  counts.countdown = webViewFake.renders();
+
+  // A new address through openPath renders it once more.
+  fireEvent.press(popupBarrier());
+  await popupClosed('profile-card');
+  fireEvent.press(view.getByLabelText('القائمة'));
+  fireEvent.press(view.getByText('ايجار'));
+  await settle();
+  counts.newAddress = webViewFake.renders();
+
+  expect(counts).toEqual({
+    created: 1,
+    progress: 1,
+    popups: 1,
+    dialog: 1,
+    busy: 1,
+    countdown: 1,
+    newAddress: 2,
+  });
+}, 20_000);
