@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { register } from 'tsx/cjs/api';
 
@@ -61,9 +64,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     /^[A-Za-z0-9_-]{8,64}$/,
     'a client token',
   );
-  const googleServicesFile = process.env.GOOGLE_SERVICES_JSON?.trim() || './google-services.json';
-  const googleServiceInfoPlist =
-    process.env.GOOGLE_SERVICE_INFO_PLIST?.trim() || './GoogleService-Info.plist';
+  // Firebase's files come with each build (EAS file variables); without one there is nothing to point at.
+  const firebaseFile = (name: string, fallback: string) => {
+    const file = process.env[name]?.trim() || fallback;
+    return existsSync(resolve(__dirname, file)) ? file : undefined;
+  };
+  const googleServicesFile = firebaseFile('GOOGLE_SERVICES_JSON', './google-services.json');
+  const googleServiceInfoPlist = firebaseFile(
+    'GOOGLE_SERVICE_INFO_PLIST',
+    './GoogleService-Info.plist',
+  );
 
   return {
     ...config,

@@ -1,11 +1,12 @@
 // The browser build's stores are localStorage under the keys the browser tests rely on.
-jest.unmock('./secureStore');
-jest.unmock('./preferences');
-jest.unmock('./push');
-
 import { preferences } from './preferences';
 import { push } from './push';
 import { secureStore } from './secureStore';
+
+// Hoisted above the imports: this file tests the real web variants.
+jest.unmock('./secureStore');
+jest.unmock('./preferences');
+jest.unmock('./push');
 
 beforeEach(() => localStorage.clear());
 
