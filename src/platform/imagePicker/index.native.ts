@@ -5,6 +5,7 @@ import {
   launchImageLibrary,
   type PhotoQuality,
 } from 'react-native-image-picker';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { ImagePicker, PickResult, PickSettings } from './types';
 
@@ -33,6 +34,14 @@ export function resultOf(response: ImagePickerResponse): PickResult {
   };
 }
 
+// The app declares the camera permission (the web view uses it too), so Android refuses the
+// camera to the picker until the user has granted it at run time.
+async function cameraAllowed(): Promise<boolean> {
+  if (Platform.OS !== 'android') return true;
+  const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.CAMERA);
+  return answer === PermissionsAndroid.RESULTS.GRANTED;
+}
+
 export const imagePicker: ImagePicker = {
   offers: () => true,
   async pick(source, settings: PickSettings) {
@@ -44,6 +53,9 @@ export const imagePicker: ImagePicker = {
       includeBase64: false,
     } as const;
     try {
+      if (source === 'camera' && !(await cameraAllowed())) {
+        return { kind: 'failed', reason: 'camera permission refused' };
+      }
       const response =
         source === 'camera'
           ? await launchCamera({ ...common, cameraType: 'back', saveToPhotos: false })
