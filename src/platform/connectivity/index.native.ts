@@ -9,6 +9,10 @@ import type { Connectivity, ProbeResult } from './types';
  * what the page needs, whereas the network library's own reachability asks a third-party address.
  * Any answer, whatever its status, means reachable.
  */
+function nameOf(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : null;
+}
+
 async function probe(): Promise<ProbeResult> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), config.requestTimeoutMs);
@@ -16,8 +20,11 @@ async function probe(): Promise<ProbeResult> {
     await fetch(probeUrl(), { method: 'HEAD', signal: abort.signal, cache: 'no-store' });
     return 'reachable';
   } catch (error) {
-    // fetch rejects with a TypeError when no connection could be made; an abort is the time-out.
-    if (error instanceof TypeError || abort.signal.aborted) return 'unreachable';
+    // fetch rejects with a TypeError (compared by name: it may come from another realm) when no
+    // connection could be made; an abort is the time-out.
+    if (nameOf(error) === 'TypeError' || abort.signal.aborted) {
+      return 'unreachable';
+    }
     return 'unknown';
   } finally {
     clearTimeout(timer);

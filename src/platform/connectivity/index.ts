@@ -6,6 +6,10 @@ import type { Connectivity, ProbeResult } from './types';
 
 export const RETRY_INTERVAL_MS = 10_000;
 
+function nameOf(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : null;
+}
+
 async function probe(): Promise<ProbeResult> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), config.requestTimeoutMs);
@@ -13,7 +17,9 @@ async function probe(): Promise<ProbeResult> {
     await fetch(config.webBaseUrl, { mode: 'no-cors', cache: 'no-store', signal: abort.signal });
     return 'reachable';
   } catch (error) {
-    if (error instanceof TypeError || abort.signal.aborted) return 'unreachable';
+    if (nameOf(error) === 'TypeError' || abort.signal.aborted) {
+      return 'unreachable';
+    }
     return 'unknown';
   } finally {
     clearTimeout(timer);
