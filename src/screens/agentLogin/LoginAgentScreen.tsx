@@ -66,7 +66,12 @@ export function LoginAgentScreen() {
         </View>
       </SafeAreaView>
       <View style={styles.page}>
-        <ImageBackground source={background} resizeMode="cover" style={StyleSheet.absoluteFill} />
+        <ImageBackground
+          source={background}
+          resizeMode="cover"
+          style={styles.background}
+          imageStyle={styles.background}
+        />
         <View style={styles.content}>
           <Image
             source={logo}
@@ -105,7 +110,9 @@ export function LoginAgentScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  // Sized to the screen, not to the picture, which would widen the page on the web.
+  background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%', overflow: 'hidden' },
+  screen: { flex: 1, overflow: 'hidden' },
   topBar: { backgroundColor: colors.primary },
   topBarRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   back: { padding: 8 },

@@ -64,7 +64,12 @@ export function LoginScreen() {
 
   return (
     <View style={styles.screen} {...rtlRoot}>
-      <ImageBackground source={background} resizeMode="cover" style={StyleSheet.absoluteFill} />
+      <ImageBackground
+        source={background}
+        resizeMode="cover"
+        style={styles.background}
+        imageStyle={styles.background}
+      />
       <KeyboardAvoidingView
         style={styles.screen}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -166,7 +171,9 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  // Sized to the screen, not to the picture, which would widen the page on the web.
+  background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%', overflow: 'hidden' },
+  screen: { flex: 1, overflow: 'hidden' },
   transparent: { backgroundColor: 'transparent' },
   scroll: { flexGrow: 1 },
   content: {
