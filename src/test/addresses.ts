@@ -2,7 +2,10 @@
  * The addresses the app is built with under test: fixed loopback ports per Jest worker, so that a
  * real server started by a test answers where the app's compiled-in settings point.
  */
-const base = 20000 + (Number(process.env.JEST_WORKER_ID ?? '1') % 200) * 10;
+// Workers of one run share the parent's pid, so two runs in one checkout get different ranges.
+const run = process.ppid % 200;
+const worker = Number(process.env.JEST_WORKER_ID ?? '1') % 32;
+const base = 20000 + (run * 32 + worker) * 6;
 
 export const testPorts = { api: base, site: base + 1 } as const;
 
