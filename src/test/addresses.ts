@@ -3,7 +3,7 @@
  * real server started by a test answers where the app's compiled-in settings point.
  */
 // Workers of one run share the parent's pid, so two runs in one checkout get different ranges.
-const run = process.ppid % 200;
+const run = process.ppid % 60; // stays below the ephemeral range (32768)
 const worker = Number(process.env.JEST_WORKER_ID ?? '1') % 32;
 const base = 20000 + (run * 32 + worker) * 6;
 
