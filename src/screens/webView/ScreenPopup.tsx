@@ -1,5 +1,5 @@
 import type { ReactNode, RefObject } from 'react';
-import { StyleSheet, type View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import Popover, { PopoverMode, PopoverPlacement } from 'react-native-popover-view';
 
 import { colors } from '../../theme';
@@ -19,7 +19,7 @@ export function ScreenPopup({
   onClose: () => void;
   children: ReactNode;
 }) {
-  return (
+  const popover = (
     <Popover
       from={anchor as RefObject<never>}
       // Drawn in the screen rather than in a native modal window, so the message bars stay above it.
@@ -31,12 +31,25 @@ export function ScreenPopup({
       backgroundStyle={styles.barrier}
       popoverStyle={styles.panel}
     >
-      {children}
+      {inBrowser ? <View style={styles.rtl}>{children}</View> : children}
     </Popover>
+  );
+  // The popup places its panel for a left-to-right layout unless the platform itself runs right to
+  // left; in the browser only the document does, so the popup's own layer is laid out left to right.
+  return inBrowser ? (
+    <View style={styles.ltrLayer} pointerEvents="box-none">
+      {popover}
+    </View>
+  ) : (
+    popover
   );
 }
 
+const inBrowser = Platform.OS === 'web';
+
 const styles = StyleSheet.create({
+  ltrLayer: { ...StyleSheet.absoluteFill, direction: 'ltr' },
+  rtl: { direction: 'rtl' },
   barrier: { backgroundColor: colors.barrier },
   panel: { backgroundColor: colors.white, borderRadius: 5, overflow: 'hidden' },
 });
