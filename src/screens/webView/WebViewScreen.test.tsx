@@ -180,6 +180,19 @@ describe('the back button', () => {
     expect(backButtonFake.exits()).toBe(1);
   });
 
+  it('has the "رجوع" control on iOS: back in the page history, nothing without history', async () => {
+    await openAsGuest();
+    fireEvent.press(view.getByLabelText('رجوع'));
+    await settle();
+    expect(page().url()).toBe(`${SITE}/home${GUEST}`);
+    expect(view.queryByText('Do you want to exit')).toBeNull();
+
+    await fromOutside(() => page().follow(`${SITE}/favorites${GUEST}`));
+    fireEvent.press(view.getByLabelText('رجوع'));
+    await settle();
+    expect(page().url()).toBe(`${SITE}/home${GUEST}`);
+  });
+
   it('closes the drawer before anything else', async () => {
     await openAsGuest();
     fireEvent.press(view.getByLabelText('القائمة'));
