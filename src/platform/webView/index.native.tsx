@@ -61,12 +61,17 @@ export const WebView = memo(
     };
 
     const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) =>
-      latest.current.shouldLoad(request.url);
+      // A tap is the user's, in whichever frame; iOS also reports a target=_blank link as no
+      // frame's. Only what a frame does by itself counts as the frame's.
+      latest.current.shouldLoad(
+        request.url,
+        request.isTopFrame !== false || request.navigationType === 'click',
+      );
 
     // A link that asks for a new window (target=_blank) opens in this view instead.
     const onOpenWindow = (event: WebViewOpenWindowEvent) => {
       const { targetUrl } = event.nativeEvent;
-      if (latest.current.shouldLoad(targetUrl)) load(targetUrl);
+      if (latest.current.shouldLoad(targetUrl, true)) load(targetUrl);
     };
 
     return (

@@ -30,8 +30,9 @@ export interface WebViewProps {
   onPageFinished(url: string): void;
   onMessage(message: PageMessage): void;
   /**
-   * Asked before the view follows a link or opens a new window; false keeps the current page.
-   * Addresses the view cannot show (tel:, mailto:) are the receiver's to hand elsewhere.
+   * Asked before the view or a frame inside its page follows a link or opens a new window; false
+   * keeps the current page. Addresses the view cannot show (tel:, mailto:) are the receiver's to
+   * hand elsewhere. `topFrame` is false for a frame embedded in the page.
    */
-  shouldLoad(url: string): boolean;
+  shouldLoad(url: string, topFrame: boolean): boolean;
 }

@@ -78,6 +78,16 @@ describe('the page', () => {
     expect(page().url()).toBe(`${SITE}/home${GUEST}`);
   });
 
+  it('neither follows nor hands over a tel: address a frame inside the page navigates to', async () => {
+    await openAsGuest();
+    let allowed = true;
+    await fromOutside(() => {
+      allowed = page().frameNavigates('tel:07701234567');
+    });
+    expect(allowed).toBe(false);
+    expect(linkingFake.opened()).toEqual([]);
+  });
+
   it('follows a link to another site inside the view', async () => {
     await openAsGuest();
     await fromOutside(() => expect(page().follow('https://other.example/listing')).toBe(true));

@@ -95,7 +95,7 @@ export interface PageEvents {
   onProgress(percent: number): void;
   onPageFinished(url: string): void;
   onMessage(message: PageMessage): void;
-  shouldLoad(url: string): boolean;
+  shouldLoad(url: string, topFrame: boolean): boolean;
 }
 
 export interface WebViewScreenModel {

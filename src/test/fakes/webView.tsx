@@ -18,6 +18,8 @@ export interface FakePage {
   post(data: unknown, sourceUrl: string | null): void;
   /** A link inside the page: asks the app first; when it allows, the page moves there. */
   follow(url: string): boolean;
+  /** A frame embedded in the page navigates: only asks the app. */
+  frameNavigates(url: string): boolean;
 }
 
 let pages: FakePage[] = [];
@@ -66,8 +68,9 @@ export function WebView(props: WebViewProps) {
       progress: (percent) => latest.current.onProgress(percent),
       finish: (at = current()) => latest.current.onPageFinished(at),
       post: (data, sourceUrl) => latest.current.onMessage({ data, sourceUrl }),
+      frameNavigates: (next) => latest.current.shouldLoad(next, false),
       follow(next) {
-        if (!latest.current.shouldLoad(next)) return false;
+        if (!latest.current.shouldLoad(next, true)) return false;
         show(next);
         return true;
       },
