@@ -1,5 +1,5 @@
-// In the browser the page asks through a message, outside the click that would allow a copy by
-// selection; the asynchronous clipboard API works there once the browser grants clipboard-write.
+// Browsers have no clipboard module of their own: the asynchronous clipboard API writes the text.
+// It needs the window focused, which the tap inside the page's frame that sent the text gives.
 import type { Clipboard } from './types';
 
 export const clipboard: Clipboard = {
