@@ -4,6 +4,8 @@ const transformIgnore = [
 ];
 
 module.exports = {
+  // Component tests talk to a real server; on a loaded machine 5 s is not always enough.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
