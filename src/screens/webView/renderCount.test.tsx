@@ -1,3 +1,5 @@
+import { writeFileSync } from 'node:fs';
+
 import { fireEvent, screen as view, waitFor, within } from '@testing-library/react-native';
 
 import { messageStore } from '../../components/messageBar';
@@ -13,6 +15,7 @@ import {
   openAsGuest,
   openPopup,
   openProfileCard,
+  openSignedIn,
   popupBarrier,
   popupClosed,
   popupTimersDone,
@@ -97,3 +100,66 @@ it('renders the web view once per page address, whatever else happens on the scr
     newAddress: 2,
   });
 }, 20_000);
+
+/**
+ * The web view's renders while each thing that does not concern it happens, as deltas. The benchmark
+ * (`npm run bench`) prints them from RENDER_COUNTS_FILE.
+ */
+it('does not render the web view during a whole countdown, nor for any popup or dialog', async () => {
+  const created = jest.spyOn(screenStore, 'createWebViewScreenModel');
+  await openSignedIn(backend, '+9647712340602');
+  const model = created.mock.results[0]?.value as screenStore.WebViewScreenModel;
+  const deltas: Record<string, number> = {};
+  const during = async (what: string, run: () => Promise<unknown>) => {
+    const before = webViewFake.renders();
+    await run();
+    deltas[what] = webViewFake.renders() - before;
+  };
+
+  await during('a 60-second countdown', async () => {
+    jest.useFakeTimers();
+    try {
+      await fromOutside(() => {
+        model.store.setState({ countdown: 60 });
+        model.otpFlow.startTimer();
+      });
+      for (let second = 0; second < 61; second += 1) {
+        await fromOutside(() => jest.advanceTimersByTime(1000));
+      }
+      expect(model.store.getState().countdown).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+  await during('the profile popup', async () => {
+    await openProfileCard();
+    fireEvent.press(popupBarrier());
+    await popupClosed('profile-card');
+  });
+  await during('the notifications popup', async () => {
+    await openPopup('الإشعارات', 'notification-card');
+    fireEvent.press(popupBarrier());
+    await popupClosed('notification-card');
+  });
+  await during('the drawer', async () => {
+    fireEvent.press(view.getByLabelText('القائمة'));
+    await fromOutside(() => backButtonFake.press());
+  });
+  for (const dialog of [
+    'changeName',
+    'changePhone',
+    'imageSource',
+    'deleteUser',
+    'exit',
+  ] as const) {
+    await during(`the ${dialog} dialog`, async () => {
+      await fromOutside(() => model.openDialog(dialog));
+      await fromOutside(() => model.closeDialog());
+    });
+  }
+
+  const file = process.env.RENDER_COUNTS_FILE;
+  if (file) writeFileSync(file, JSON.stringify(deltas, null, 2));
+  expect(Object.entries(deltas).filter(([, renders]) => renders !== 0)).toEqual([]);
+  expect(Object.keys(deltas)).toHaveLength(9);
+}, 30_000);
