@@ -1,19 +1,14 @@
 import { strings } from '../strings';
 import { AuthData } from '../session/authData';
-import { startTestBackend, type TestBackend } from '../test/backend';
+import { withTestBackend } from '../test/backend';
 import { saveName } from './changeName';
 import { clearMessages, recordingScreen, shownMessage, signedIn } from './testKit';
 
 const PHONE = '+9647712340011';
 const UPDATE = '/api/auth/user/update';
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
+const backend = withTestBackend();
 beforeEach(async () => {
-  await backend.reset();
   clearMessages();
 });
 

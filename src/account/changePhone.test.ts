@@ -6,7 +6,7 @@ import {
 } from '../flows/oneTimeCode';
 import { AuthData } from '../session/authData';
 import { strings } from '../strings';
-import { startTestBackend, TEST_OTP, type TestBackend } from '../test/backend';
+import { TEST_OTP, withTestBackend } from '../test/backend';
 import { sendCodeToNewNumber, verifyOTPOnly } from './changePhone';
 import { clearMessages, recordingScreen, shownMessage, signedIn } from './testKit';
 
@@ -17,16 +17,11 @@ const SEND = '/api/auth/sendOtp';
 const VERIFY = '/api/auth/verifyOtpOnly';
 const UPDATE = '/api/auth/user/update';
 
-let backend: TestBackend;
+const backend = withTestBackend();
 let flow: OneTimeCodeFlow;
 let screen: ReturnType<typeof recordingScreen>;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
-  await backend.reset();
   clearMessages();
   signedIn(backend, OLD);
   screen = recordingScreen();

@@ -1,6 +1,6 @@
 import { navigation } from '../navigation/navigation';
 import { AuthData } from '../session/authData';
-import { startTestBackend, type TestBackend } from '../test/backend';
+import { withTestBackend } from '../test/backend';
 import { preferencesFake } from '../test/fakes/preferences';
 import { secureStoreFake } from '../test/fakes/secureStore';
 import { renderApp, settle, stack, step } from '../test/renderApp';
@@ -9,13 +9,8 @@ import { clearMessages, recordingScreen, shownMessage, signedIn } from './testKi
 
 const PHONE = '+9647712340041';
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
+const backend = withTestBackend();
 beforeEach(async () => {
-  await backend.reset();
   clearMessages();
 });
 

@@ -1,6 +1,6 @@
 import { AuthData } from '../session/authData';
 import { strings } from '../strings';
-import { startTestBackend, type TestBackend } from '../test/backend';
+import { withTestBackend } from '../test/backend';
 import { imagePickerFake, pickedFile, SMALL_PNG } from '../test/fakes/imagePicker';
 import { uploadPicture } from './picture';
 import { clearMessages, recordingScreen, shownMessage, signedIn } from './testKit';
@@ -8,15 +8,10 @@ import { clearMessages, recordingScreen, shownMessage, signedIn } from './testKi
 const PHONE = '+9647712340031';
 const UPDATE = '/api/auth/user/update';
 
-let backend: TestBackend;
+const backend = withTestBackend();
 let debug: jest.SpyInstance;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
-  await backend.reset();
   clearMessages();
   debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   debug.mockClear();

@@ -1,16 +1,10 @@
-import { startTestBackend, type TestBackend } from '../test/backend';
+import { withTestBackend } from '../test/backend';
 import { preferencesFake } from '../test/fakes/preferences';
 import { pushFake } from '../test/fakes/push';
 import { secureStoreFake } from '../test/fakes/secureStore';
 import { initSharedPrefrences } from './DeviceController';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
-beforeEach(() => backend.reset());
+const backend = withTestBackend();
 
 const posts = () => backend.count('POST', '/api/devices/store');
 

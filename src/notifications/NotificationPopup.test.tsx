@@ -11,21 +11,13 @@ import {
   resetSession,
 } from '../screens/webView/testKit';
 import { AuthData } from '../session/authData';
-import { startTestBackend, type TestBackend } from '../test/backend';
+import { withTestBackend } from '../test/backend';
 
 const PHONE = '+9647712340081';
 const LIST = '/api/auth/notifications/getList';
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await popupTimersDone();
-  await backend.close();
-});
+const backend = withTestBackend({ beforeClose: popupTimersDone });
 beforeEach(async () => {
-  await backend.reset();
   resetSession();
   answerLayoutMeasurements();
 });

@@ -46,3 +46,29 @@ export async function startTestBackend(): Promise<TestBackend> {
     },
   };
 }
+
+/**
+ * One in-process backend for a test file: started before its first test, emptied before each test,
+ * closed after the last. The returned object stands for the running server.
+ */
+export function withTestBackend(options: { beforeClose?: () => Promise<void> } = {}): TestBackend {
+  let current: TestBackend | null = null;
+  beforeAll(async () => {
+    current = await startTestBackend();
+  });
+  beforeEach(async () => {
+    await current?.reset();
+  });
+  afterAll(async () => {
+    await options.beforeClose?.();
+    await current?.close();
+    current = null;
+  });
+  return new Proxy({} as TestBackend, {
+    get(_, key: keyof TestBackend) {
+      if (!current) throw new Error('the test backend runs only while the tests of its file run');
+      const value = current[key];
+      return typeof value === 'function' ? value.bind(current) : value;
+    },
+  });
+}

@@ -2,19 +2,13 @@ import { HttpService } from '../../api/http';
 import { messageStore } from '../../components/messageBar';
 import { AuthData } from '../../session/authData';
 import { strings } from '../../strings';
-import { startTestBackend, type TestBackend } from '../../test/backend';
+import { withTestBackend } from '../../test/backend';
 import { facebookFake } from '../../test/fakes/facebook';
 import { secureStoreFake } from '../../test/fakes/secureStore';
 import { facebookLogin, type FacebookFlowOptions } from '.';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
+const backend = withTestBackend();
 beforeEach(async () => {
-  await backend.reset();
   messageStore.setState({ current: null });
   AuthData.setState({ isLogin: false, user: null });
 });

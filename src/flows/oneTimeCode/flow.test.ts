@@ -3,19 +3,14 @@ import { messageStore } from '../../components/messageBar';
 import { createTextController } from '../../components/textController';
 import { AuthData } from '../../session/authData';
 import { strings } from '../../strings';
-import { startTestBackend, TEST_OTP, type TestBackend } from '../../test/backend';
+import { TEST_OTP, withTestBackend } from '../../test/backend';
 import { secureStoreFake } from '../../test/fakes/secureStore';
 import { createOneTimeCodeFlow, createOneTimeCodeStore, type OneTimeCodeFlowOptions } from '.';
 
-let backend: TestBackend;
+const backend = withTestBackend();
 const flows: { dispose(): void }[] = [];
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
-  await backend.reset();
   messageStore.setState({ current: null });
   AuthData.setState({ isLogin: false, user: null });
 });

@@ -4,18 +4,12 @@ import { messageStore } from '../../components/messageBar';
 import { navigation } from '../../navigation/navigation';
 import { AuthData } from '../../session/authData';
 import { strings } from '../../strings';
-import { startTestBackend, type TestBackend } from '../../test/backend';
+import { withTestBackend } from '../../test/backend';
 import { secureStoreFake } from '../../test/fakes/secureStore';
 import { renderApp, settle, stack, step } from '../../test/renderApp';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
+const backend = withTestBackend();
 beforeEach(async () => {
-  await backend.reset();
   AuthData.setState({ isLogin: false, user: null });
   messageStore.setState({ current: null });
 });

@@ -5,21 +5,15 @@ import * as sizeConfig from '../../sizeConfig';
 import { messageStore } from '../../components/messageBar';
 import { AuthData } from '../../session/authData';
 import { strings } from '../../strings';
-import { startTestBackend, TEST_OTP, type TestBackend } from '../../test/backend';
+import { TEST_OTP, withTestBackend } from '../../test/backend';
 import { testAddresses } from '../../test/addresses';
 import { facebookFake } from '../../test/fakes/facebook';
 import { secureStoreFake } from '../../test/fakes/secureStore';
 import { renderApp, stack, step } from '../../test/renderApp';
 import { navigation } from '../../navigation/navigation';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
+const backend = withTestBackend();
 beforeEach(async () => {
-  await backend.reset();
   AuthData.setState({ isLogin: false, user: null });
   messageStore.setState({ current: null });
 });

@@ -4,20 +4,15 @@ import { until } from '../../account/testKit';
 
 import { navigation } from '../../navigation/navigation';
 import { AuthData } from '../../session/authData';
-import { startTestBackend, type TestBackend } from '../../test/backend';
+import { withTestBackend } from '../../test/backend';
 import { secureStoreFake } from '../../test/fakes/secureStore';
 import { renderApp, settle, stack, step } from '../../test/renderApp';
 
 const PHONE = '+9647712340061';
 const LIST = '/api/auth/notifications/getList';
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
+const backend = withTestBackend();
 beforeEach(async () => {
-  await backend.reset();
   AuthData.setState({ isLogin: false, user: null });
 });
 

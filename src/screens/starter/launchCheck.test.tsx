@@ -1,19 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthData } from '../../session/authData';
-import { startTestBackend, type TestBackend } from '../../test/backend';
+import { withTestBackend } from '../../test/backend';
 import { testAddresses } from '../../test/addresses';
 import { secureStoreFake } from '../../test/fakes/secureStore';
 import { renderApp, stack } from '../../test/renderApp';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
+const backend = withTestBackend();
 beforeEach(async () => {
-  await backend.reset();
   AuthData.setState({ isLogin: false, user: null });
 });
 

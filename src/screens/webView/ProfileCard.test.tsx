@@ -2,7 +2,7 @@ import { fireEvent, screen as view, waitFor, within } from '@testing-library/rea
 
 import { messageStore } from '../../components/messageBar';
 import { AuthData } from '../../session/authData';
-import { startTestBackend, TEST_OTP, type TestBackend } from '../../test/backend';
+import { TEST_OTP, withTestBackend } from '../../test/backend';
 import { testAddresses } from '../../test/addresses';
 import { facebookFake } from '../../test/fakes/facebook';
 import { secureStoreFake } from '../../test/fakes/secureStore';
@@ -23,16 +23,8 @@ import {
 
 const SITE = testAddresses.EXPO_PUBLIC_WEB_BASE_URL;
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await popupTimersDone();
-  await backend.close();
-});
+const backend = withTestBackend({ beforeClose: popupTimersDone });
 beforeEach(async () => {
-  await backend.reset();
   resetSession();
   answerLayoutMeasurements();
   messageStore.setState({ current: null });

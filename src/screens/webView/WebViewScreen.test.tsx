@@ -1,7 +1,7 @@
 import { fireEvent, screen as view, waitFor, within } from '@testing-library/react-native';
 
 import { AuthData } from '../../session/authData';
-import { startTestBackend, type TestBackend } from '../../test/backend';
+import { withTestBackend } from '../../test/backend';
 import { testAddresses } from '../../test/addresses';
 import { backButtonFake } from '../../test/fakes/backButton';
 import { connectivityFake } from '../../test/fakes/connectivity';
@@ -24,16 +24,8 @@ import {
 const SITE = testAddresses.EXPO_PUBLIC_WEB_BASE_URL;
 const GUEST = '?device=container&user=guest';
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await popupTimersDone();
-  await backend.close();
-});
+const backend = withTestBackend({ beforeClose: popupTimersDone });
 beforeEach(async () => {
-  await backend.reset();
   resetSession();
   answerLayoutMeasurements();
 });

@@ -2,7 +2,7 @@ import { screen as view, waitFor } from '@testing-library/react-native';
 
 import { channelShimSource, decodeShimMessage } from '../../platform/webView/channels';
 import { AuthData } from '../../session/authData';
-import { startTestBackend, type TestBackend } from '../../test/backend';
+import { withTestBackend } from '../../test/backend';
 import { testAddresses, testPorts } from '../../test/addresses';
 import { backButtonFake } from '../../test/fakes/backButton';
 import { clipboardFake } from '../../test/fakes/clipboard';
@@ -17,16 +17,8 @@ const PAGE = `${SITE}/home?device=container&user=guest`;
 const OTHER = `http://127.0.0.1:${testPorts.api}/other`;
 const PHONE = '+9647712340301';
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await popupTimersDone();
-  await backend.close();
-});
+const backend = withTestBackend({ beforeClose: popupTimersDone });
 beforeEach(async () => {
-  await backend.reset();
   resetSession();
 });
 

@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { fireEvent, screen as view, waitFor, within } from '@testing-library/react-native';
 
 import { messageStore } from '../../components/messageBar';
-import { startTestBackend, type TestBackend } from '../../test/backend';
+import { withTestBackend } from '../../test/backend';
 import { backButtonFake } from '../../test/fakes/backButton';
 import { webViewFake } from '../../test/fakes/webView';
 import { settle } from '../../test/renderApp';
@@ -22,16 +22,8 @@ import {
   resetSession,
 } from './testKit';
 
-let backend: TestBackend;
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(async () => {
-  await popupTimersDone();
-  await backend.close();
-});
+const backend = withTestBackend({ beforeClose: popupTimersDone });
 beforeEach(async () => {
-  await backend.reset();
   resetSession();
   answerLayoutMeasurements();
   messageStore.setState({ current: null });

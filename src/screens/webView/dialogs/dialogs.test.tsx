@@ -4,7 +4,7 @@ import { MessageBarHost } from '../../../components/MessageBarHost';
 import { messageStore } from '../../../components/messageBar';
 import { AuthData } from '../../../session/authData';
 import { strings } from '../../../strings';
-import { startTestBackend, TEST_OTP, type TestBackend } from '../../../test/backend';
+import { TEST_OTP, withTestBackend } from '../../../test/backend';
 import { backButtonFake } from '../../../test/fakes/backButton';
 import { imagePickerFake, pickedFile } from '../../../test/fakes/imagePicker';
 import { signedIn, until } from '../../../account/testKit';
@@ -19,15 +19,10 @@ import { AccountDialogs } from '.';
 const PHONE = '+9647712340071';
 const NEW = '+9647712340072';
 
-let backend: TestBackend;
+const backend = withTestBackend();
 let model: WebViewScreenModel;
 
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-afterAll(() => backend.close());
 beforeEach(async () => {
-  await backend.reset();
   messageStore.setState({ current: null });
 });
 afterEach(() => model.dispose());
