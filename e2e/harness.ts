@@ -18,6 +18,7 @@ import {
 
 import type { Fault, FaultInput } from '../server/faults';
 import { CHROMIUM_ARGS } from './chromium';
+import { recordToken, recordTokenOfAnswer } from './lib/tokenLeaks';
 import { fromEnv } from './runEnv';
 
 export const run = fromEnv(process.env);
@@ -121,7 +122,9 @@ export class AppPage {
   }
 
   async stored(key: string): Promise<string | null> {
-    return this.page.evaluate((k) => window.localStorage.getItem(k), key);
+    const value = await this.page.evaluate((k) => window.localStorage.getItem(k), key);
+    if (key === 'token') recordToken(run.runDir, value);
+    return value;
   }
 
   /** localStorage "token": the secure store of the web build. */
@@ -306,10 +309,31 @@ export function setupBrowser(): AppBrowser {
       logLine(t.name, 'pageerror', text, withoutQuery(error.page()?.url() ?? ''));
       app.errors.push(text);
     });
+    // Every token the app is given or keeps, for the run's scan of the logs (lib/tokenLeaks.ts).
+    const answersRead: Promise<void>[] = [];
+    context.on('response', (response) => {
+      if (!response.url().startsWith(`${run.apiOrigin}/api/`)) return;
+      answersRead.push(
+        response.json().then(
+          (body: unknown) => recordTokenOfAnswer(run.runDir, body),
+          () => undefined,
+        ),
+      );
+    });
     const pages = pagesOfTest.get(t) ?? [];
     pages.push(app);
     pagesOfTest.set(t, pages);
-    t.after(() => context.close());
+    t.after(async () => {
+      // A body that never completes must not hold up the end of the test.
+      await Promise.race([Promise.allSettled(answersRead), delay(2000)]);
+      for (const page of context.pages()) {
+        const kept = await page
+          .evaluate(() => window.localStorage.getItem('token'))
+          .catch(() => null);
+        recordToken(run.runDir, kept);
+      }
+      await context.close();
+    });
     return app;
   };
 
@@ -404,11 +428,14 @@ export async function apiRequest(
   }
   const response = await fetch(`${run.apiOrigin}/api${endpoint}`, { method, headers, body });
   const text = await response.text();
+  let answer: unknown;
   try {
-    return { status: response.status, body: JSON.parse(text) as unknown };
+    answer = JSON.parse(text) as unknown;
   } catch {
     return { status: response.status, body: text };
   }
+  recordTokenOfAnswer(run.runDir, answer);
+  return { status: response.status, body: answer };
 }
 
 export interface SignedInUser {

@@ -36,6 +36,7 @@ import { repoRoot } from '../scripts/lib/paths';
 import { isStopping, onInterrupt, track } from '../scripts/lib/processes';
 import { startStaticServer, type StaticServer } from '../scripts/lib/staticServer';
 import { findChromium } from './chromium';
+import { scanRunForTokenLeaks } from './lib/tokenLeaks';
 import { toEnv, type RunEnv } from './runEnv';
 
 const OTP = '4321';
@@ -328,6 +329,8 @@ async function main(): Promise<void> {
 
   if (isStopping()) return;
   await stopServers();
+  const leaked = reportTokenLeaks(runDir);
+  exitCode ||= leaked;
   timings.push(['total', Date.now() - started]);
   console.log(
     `\n${timings.map(([label, ms]) => `${label}: ${(ms / 1000).toFixed(1)} s`).join('\n')}`,
@@ -336,6 +339,24 @@ async function main(): Promise<void> {
     `browser console: ${path.relative(repoRoot, path.join(runDir, 'browser-console.log'))}`,
   );
   process.exit(exitCode);
+}
+
+/** Fails the run when a token it issued or saw is in its logs; prints where, never the token. */
+function reportTokenLeaks(runDir: string): number {
+  const scan = scanRunForTokenLeaks(runDir);
+  const logs = scan.logs.map((file) => path.basename(file)).join(' and ');
+  if (scan.leaks.length === 0) {
+    console.log(`\ntoken scan: ${scan.tokens} bearer tokens, none in ${logs || 'the logs'}`);
+    return 0;
+  }
+  console.error(
+    `\ntoken scan: ${scan.leaks.length} log lines hold one of this run's ${scan.tokens} bearer tokens:`,
+  );
+  for (const leak of scan.leaks.slice(0, 20)) {
+    console.error(`  ${path.relative(repoRoot, leak.file)}:${leak.line}: ${leak.masked}`);
+  }
+  if (scan.leaks.length > 20) console.error(`  … and ${scan.leaks.length - 20} more lines`);
+  return 1;
 }
 
 main().catch((error: unknown) => {
