@@ -86,16 +86,14 @@ export async function messageBarShown(page: Page): Promise<string | null> {
   return `${kind}: ${(await bar.first().innerText()).trim()}`;
 }
 
-/** Counts the uncaught errors of the app's pages from now on. */
-export function countPageErrors(page: Page): { readonly count: number; reset(): void } {
-  let count = 0;
-  page.on('pageerror', () => count++);
+/** Keeps the messages of the uncaught errors of the app's page from now on. */
+export function watchPageErrors(page: Page): { readonly messages: string[]; reset(): void } {
+  const messages: string[] = [];
+  page.on('pageerror', (error) => messages.push(error.message));
   return {
-    get count() {
-      return count;
-    },
+    messages,
     reset() {
-      count = 0;
+      messages.length = 0;
     },
   };
 }

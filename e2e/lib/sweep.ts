@@ -14,7 +14,6 @@ import type { FaultInput } from '../../server/faults';
 import { addFault, type AppBrowser, type AppPage, e2eTest, run, signIn } from '../harness';
 import {
   busyShown,
-  countPageErrors,
   markMessageBars,
   messageBarsSinceMark,
   nextRequestEnd,
@@ -22,6 +21,7 @@ import {
   type Screen,
   screenOf,
   tokenState,
+  watchPageErrors,
 } from './appState';
 import { appWithBarRecord, launchSignedIn } from './drive';
 
@@ -44,12 +44,11 @@ const FAULTS: Record<FaultName, Omit<FaultInput, 'path' | 'method'>> = {
   timeout: { delayMs: DELAY_MS },
 };
 
-type Wire = 'answered' | 'no answer' | 'timed out' | 'not sent';
-
-const WIRE: Record<FaultName, Wire> = {
-  '401': 'answered',
-  '500': 'answered',
-  malformed: 'answered',
+/** How the request ended on the wire; an answer with its status, so a fault that missed shows. */
+const WIRE: Record<FaultName, string> = {
+  '401': 'answered 401',
+  '500': 'answered 500',
+  malformed: 'answered 200',
   dropped: 'no answer',
   timeout: 'timed out',
 };
@@ -205,12 +204,18 @@ function wireOf(end: RequestEnd): string {
     case 'notSent':
       return 'not sent';
     case 'answered':
-      return 'answered';
+      return `answered ${end.status}`;
     case 'noAnswer':
       // A time-out is the app's own: it ends the request before the delayed answer would come.
       if (end.ms < run.requestTimeoutMs - 250) return 'no answer';
       return end.ms < DELAY_MS - 250 ? 'timed out' : `no answer after ${end.ms} ms`;
   }
+}
+
+function uncaught(messages: string[]): string | null {
+  if (messages.length === 0) return null;
+  const more = messages.length > 1 ? ` (and ${messages.length - 1} more)` : '';
+  return `uncaught "${messages[0]}"${more}`;
 }
 
 function expectedRow(flow: Flow, fault: FaultName): Observed {
@@ -227,7 +232,7 @@ async function sweepRow(
   flow: Flow,
   session: FlowSession,
   fault: FaultName,
-  errors: ReturnType<typeof countPageErrors>,
+  errors: ReturnType<typeof watchPageErrors>,
 ): Promise<Observed> {
   const { app } = session;
   const { page } = app;
@@ -249,8 +254,7 @@ async function sweepRow(
       screen,
       busy: (await busyShown(page)) ? 'shown' : 'gone',
       token: await tokenState(app, steps.token),
-      crash:
-        errors.count > 0 ? `${errors.count} page errors` : screen === 'blank' ? 'blank' : 'none',
+      crash: uncaught(errors.messages) ?? (screen === 'blank' ? 'blank' : 'none'),
       message: bars.length > 0 ? bars.join(' then ') : NONE,
     };
   };
@@ -290,7 +294,7 @@ function sweepTest(browser: AppBrowser, flow: Flow, allRows: SweepRow[]): void {
     `${flow.endpoint} from the ${flow.from}: every fault ends as expected`,
     async (t) => {
       const session = await flow.open(t, browser);
-      const errors = countPageErrors(session.app.page);
+      const errors = watchPageErrors(session.app.page);
       const rows: SweepRow[] = [];
       for (const fault of FAULT_NAMES) {
         await t.test(fault, async (st) => {
