@@ -427,7 +427,12 @@ after(() => {
       [
         '',
         `Bridge: ${cases.length} messages, ${cases.filter((c) => c.observed !== c.expected).length} differing`,
-        ['', 'from'.padEnd(widths[1]!), 'message'.padEnd(widths[2]!), 'the app did'].join('  '),
+        [
+          ''.padEnd(widths[0]!),
+          'from'.padEnd(widths[1]!),
+          'message'.padEnd(widths[2]!),
+          'the app did',
+        ].join('  '),
         ...cases.map((c) =>
           [
             (c.observed === c.expected ? 'ok' : 'DIFF').padEnd(widths[0]!),
