@@ -1,6 +1,6 @@
-import type { ReactNode, RefObject } from 'react';
+import { type ReactNode, type RefObject, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import Popover, { PopoverMode, PopoverPlacement } from 'react-native-popover-view';
+import Popover, { PopoverMode, PopoverPlacement, Rect } from 'react-native-popover-view';
 
 import { colors } from '../../theme';
 
@@ -19,12 +19,26 @@ export function ScreenPopup({
   onClose: () => void;
   children: ReactNode;
 }) {
+  // The trigger is measured once per opening and the popup is given that rectangle: handed the ref,
+  // the popup keeps measuring it for a while, and fails when a sign-out removes the screen meanwhile.
+  const [from, setFrom] = useState<Rect | null>(null);
+  useEffect(() => {
+    if (!shown) return;
+    let current = true;
+    anchor.current?.measureInWindow((x, y, width, height) => {
+      if (current) setFrom(new Rect(x, y, width, height));
+    });
+    return () => {
+      current = false;
+    };
+  }, [shown, anchor]);
+
   const popover = (
     <Popover
-      from={anchor as RefObject<never>}
+      from={from ?? undefined}
       // Drawn in the screen rather than in a native modal window, so the message bars stay above it.
       mode={PopoverMode.JS_MODAL}
-      isVisible={shown}
+      isVisible={shown && from !== null}
       onRequestClose={onClose}
       placement={PopoverPlacement.BOTTOM}
       arrowSize={{ width: 16, height: 8 }}
