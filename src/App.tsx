@@ -9,6 +9,7 @@ import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageBarHost } from './components/MessageBarHost';
+import { rtlRoot } from './components/rtl';
 import { initSharedPrefrences } from './device/DeviceController';
 import { AppNavigator } from './navigation/AppNavigator';
 import { flushPendingNavigation, navigationRef } from './navigation/navigation';
@@ -46,7 +47,7 @@ export function App() {
 
   return (
     <SafeAreaProvider>
-      <View style={styles.root} onLayout={onRootLayout}>
+      <View style={styles.root} onLayout={onRootLayout} {...rtlRoot}>
         {fontsLoaded || fontError ? (
           <NavigationContainer
             ref={navigationRef}

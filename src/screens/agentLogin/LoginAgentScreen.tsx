@@ -8,7 +8,6 @@ import { AppButton } from '../../components/AppButton';
 import { CustomTextField } from '../../components/CustomTextField';
 import { showMessage } from '../../components/messageBar';
 import { addVerticalSpace } from '../../components/spacing';
-import { rtlRoot } from '../../components/rtl';
 import { createTextController } from '../../components/textController';
 import { navigation } from '../../navigation/navigation';
 import { useSizeConfig } from '../../sizeConfig';
@@ -51,7 +50,7 @@ export function LoginAgentScreen() {
 
   const logoWidth = screenWidth > 0 ? screenWidth * 0.4 : 150;
   return (
-    <View style={styles.screen} {...rtlRoot}>
+    <View style={styles.screen}>
       <SafeAreaView edges={['top']} style={styles.topBar}>
         <View style={styles.topBarRow}>
           <Pressable

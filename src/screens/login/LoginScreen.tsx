@@ -18,7 +18,6 @@ import { AppButton } from '../../components/AppButton';
 import { BusyLayer } from '../../components/BusyLayer';
 import { CustomTextField, NO_ICON } from '../../components/CustomTextField';
 import { addVerticalSpace } from '../../components/spacing';
-import { rtlRoot } from '../../components/rtl';
 import { createTextController } from '../../components/textController';
 import { agentLogin, loginAsGuest } from '../../flows/entries';
 import { facebookLogin } from '../../flows/facebook';
@@ -63,7 +62,7 @@ export function LoginScreen() {
   const wide = [styles.wideButton, buttonWidth ? { width: buttonWidth } : styles.fullWidth];
 
   return (
-    <View style={styles.screen} {...rtlRoot}>
+    <View style={styles.screen}>
       <ImageBackground
         source={background}
         resizeMode="cover"

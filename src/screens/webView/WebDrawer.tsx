@@ -44,7 +44,10 @@ export function WebDrawer() {
         />
         <View style={[styles.panel, { paddingTop: top }]}>
           <View style={styles.header}>
-            <Image source={logo} style={styles.logo} resizeMode="contain" />
+            {/* The logo is drawn in the main colour, so it needs a light ground on this panel. */}
+            <View style={styles.logoGround}>
+              <Image source={logo} style={styles.logo} resizeMode="contain" />
+            </View>
           </View>
           <DrawerItem label={strings.buy} path="/home" />
           <DrawerItem label={strings.rent} path="/rent" />
@@ -66,6 +69,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   header: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  logoGround: { backgroundColor: colors.white, borderRadius: 80, padding: 16 },
   logo: { width: 128, height: 128 },
   item: { paddingHorizontal: 16, paddingVertical: 14 },
   pressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
