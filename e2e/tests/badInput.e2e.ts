@@ -81,8 +81,6 @@ function requestOf(sent: SentRequest[], path: string, typed: [string, string][])
 interface Case {
   name: string;
   typed: string;
-  /** What the browser's field holds instead, where it does not keep the typed text. */
-  held?: string;
   expected: Expected;
 }
 
@@ -280,19 +278,6 @@ function agentCases(field: 'user_name' | 'password'): Case[] {
         request: 'sent as typed',
         screen: 'agent',
       };
-      // The browser strips the spaces around an e-mail input's value (its value sanitisation), so
-      // the web build has nothing to send; what the backend then says is the same.
-      if (field === 'user_name' && typed !== '' && typed.trim() === '') {
-        return {
-          name: `${name} (an e-mail input drops them)`,
-          typed,
-          held: '',
-          expected: {
-            ...expected,
-            request: `sent user_name="" password=${shown(run.agentPassword)}`,
-          },
-        };
-      }
       return { name, typed, expected };
     }),
     {
@@ -308,7 +293,7 @@ for (const field of ['user_name', 'password'] as const) {
     `agent screen, ${field === 'user_name' ? 'e-mail' : 'password'} field`,
     () => agentCases(field),
     async (app, sent, input) => {
-      const userName = field === 'user_name' ? (input.held ?? input.typed) : run.agentUser;
+      const userName = field === 'user_name' ? input.typed : run.agentUser;
       const password = field === 'password' ? input.typed : run.agentPassword;
       await app.open();
       await onLoginScreen(app);

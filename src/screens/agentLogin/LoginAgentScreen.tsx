@@ -85,7 +85,6 @@ export function LoginAgentScreen() {
               icon="email"
               onChanged={ignoreText}
               labelText={strings.emailLabel}
-              keyboardType="email-address"
             />
             {addVerticalSpace(12)}
             <CustomTextField
