@@ -21,6 +21,31 @@ import {
 
 const browser = setupBrowser();
 
+/** A new free number typed into the change-phone dialog; the step is its send button. */
+const sendCodeFromDialog: Flow['open'] = (t, browser) =>
+  signedInSession(browser, t, async (app) => {
+    await changePhoneDialog(app, uniquePhone().local);
+    return {
+      trigger: () => dialogButton(app, 'ارسال الرمز').click(),
+      state: async () =>
+        `${await dialogOpen(app)}, ${
+          (await shownOne(app.page.getByLabel('رمز التأكيد', { exact: true })).isEditable())
+            ? 'code entry open'
+            : 'code entry closed'
+        }`,
+    };
+  });
+
+/** A code sent to a new number and typed into the dialog; the step is its confirm button. */
+const confirmCodeInDialog: Flow['open'] = (t, browser) =>
+  signedInSession(browser, t, async (app) => {
+    await codeSentToNewNumber(app);
+    return {
+      trigger: () => dialogButton(app, 'تأكيد').click(),
+      state: () => dialogOpen(app),
+    };
+  });
+
 const FLOWS: Flow[] = [
   {
     endpoint: 'POST /auth/checkPhone',
@@ -28,19 +53,7 @@ const FLOWS: Flow[] = [
     method: 'POST',
     path: '/auth/checkPhone',
     expected: same(mainScreen({ message: M.phoneTaken, state: 'dialog open, code entry closed' })),
-    open: (t, browser) =>
-      signedInSession(browser, t, async (app) => {
-        await changePhoneDialog(app, uniquePhone().local);
-        return {
-          trigger: () => dialogButton(app, 'ارسال الرمز').click(),
-          state: async () =>
-            `${await dialogOpen(app)}, ${
-              (await shownOne(app.page.getByLabel('رمز التأكيد', { exact: true })).isEditable())
-                ? 'code entry open'
-                : 'code entry closed'
-            }`,
-        };
-      }),
+    open: sendCodeFromDialog,
   },
   {
     endpoint: 'POST /auth/sendOtp',
@@ -48,19 +61,7 @@ const FLOWS: Flow[] = [
     method: 'POST',
     path: '/auth/sendOtp',
     expected: same(mainScreen({ message: M.sendFailed, state: 'dialog open, code entry open' })),
-    open: (t, browser) =>
-      signedInSession(browser, t, async (app) => {
-        await changePhoneDialog(app, uniquePhone().local);
-        return {
-          trigger: () => dialogButton(app, 'ارسال الرمز').click(),
-          state: async () =>
-            `${await dialogOpen(app)}, ${
-              (await shownOne(app.page.getByLabel('رمز التأكيد', { exact: true })).isEditable())
-                ? 'code entry open'
-                : 'code entry closed'
-            }`,
-        };
-      }),
+    open: sendCodeFromDialog,
   },
   {
     endpoint: 'POST /auth/verifyOtpOnly',
@@ -68,14 +69,7 @@ const FLOWS: Flow[] = [
     method: 'POST',
     path: '/auth/verifyOtpOnly',
     expected: same(mainScreen({ message: M.codeWrong, state: 'dialog open' })),
-    open: (t, browser) =>
-      signedInSession(browser, t, async (app) => {
-        await codeSentToNewNumber(app);
-        return {
-          trigger: () => dialogButton(app, 'تأكيد').click(),
-          state: () => dialogOpen(app),
-        };
-      }),
+    open: confirmCodeInDialog,
   },
   {
     endpoint: 'POST /auth/user/update (phone)',
@@ -86,14 +80,7 @@ const FLOWS: Flow[] = [
       mainScreen({ state: 'dialog open' }),
       mainScreen({ message: M.updateFailed, state: 'dialog open' }),
     ),
-    open: (t, browser) =>
-      signedInSession(browser, t, async (app) => {
-        await codeSentToNewNumber(app);
-        return {
-          trigger: () => dialogButton(app, 'تأكيد').click(),
-          state: () => dialogOpen(app),
-        };
-      }),
+    open: confirmCodeInDialog,
   },
   {
     endpoint: 'GET /auth/user',

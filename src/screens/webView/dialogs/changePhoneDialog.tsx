@@ -4,6 +4,7 @@ import { sendCodeToNewNumber, verifyOTPOnly } from '../../../account';
 import { AppButton } from '../../../components/AppButton';
 import { CustomTextField, NO_ICON } from '../../../components/CustomTextField';
 import { addVerticalSpace } from '../../../components/spacing';
+import type { TextController } from '../../../components/textController';
 import { useSizeConfig } from '../../../sizeConfig';
 import { strings } from '../../../strings';
 import { colors } from '../../../theme';
@@ -38,44 +39,58 @@ export function ChangePhoneDialog() {
       style={styles.frame}
     >
       <View style={[styles.content, width > 0 ? { width, minHeight: height } : null]}>
-        <View style={styles.row}>
-          <AppButton label={strings.sendCode} onPress={sendCode} style={styles.button} />
-          <View style={styles.field}>
-            <CustomTextField
-              controller={screen.newPhoneController}
-              icon={NO_ICON}
-              onChanged={ignore}
-              labelText={strings.phoneLabel}
-              keyboardType="phone-pad"
-              height={42}
-              horizontalPadding={0}
-              borderRadius={0}
-              fillColor={colors.fieldFill}
-              borderColor={colors.fieldFill}
-            />
-          </View>
-        </View>
+        <DialogRow
+          button={strings.sendCode}
+          onPress={sendCode}
+          controller={screen.newPhoneController}
+          label={strings.phoneLabel}
+        />
         {addVerticalSpace(32)}
-        <View style={styles.row}>
-          <AppButton label={strings.confirm} onPress={confirm} style={styles.button} />
-          <View style={styles.field}>
-            <CustomTextField
-              controller={screen.otpController}
-              icon={NO_ICON}
-              onChanged={ignore}
-              labelText={strings.codeLabel}
-              keyboardType="phone-pad"
-              enabled={!otpDisabled}
-              height={42}
-              horizontalPadding={0}
-              borderRadius={0}
-              fillColor={colors.fieldFill}
-              borderColor={colors.fieldFill}
-            />
-          </View>
-        </View>
+        <DialogRow
+          button={strings.confirm}
+          onPress={confirm}
+          controller={screen.otpController}
+          label={strings.codeLabel}
+          enabled={!otpDisabled}
+        />
       </View>
     </DialogFrame>
+  );
+}
+
+/** A button beside its phone-keypad field, both 42 high. */
+function DialogRow({
+  button,
+  onPress,
+  controller,
+  label,
+  enabled = true,
+}: {
+  button: string;
+  onPress: () => void;
+  controller: TextController;
+  label: string;
+  enabled?: boolean;
+}) {
+  return (
+    <View style={styles.row}>
+      <AppButton label={button} onPress={onPress} style={styles.button} />
+      <View style={styles.field}>
+        <CustomTextField
+          controller={controller}
+          icon={NO_ICON}
+          onChanged={ignore}
+          labelText={label}
+          keyboardType="phone-pad"
+          enabled={enabled}
+          height={42}
+          horizontalPadding={0}
+          borderRadius={0}
+          fillColor={colors.fieldFill}
+          borderColor={colors.fieldFill}
+        />
+      </View>
+    </View>
   );
 }
 
