@@ -1,4 +1,4 @@
-/** Two suites: the app under the Expo preset, the development server under plain Node. */
+/** The app under the Expo presets (iOS, Android, web) and the development server under plain Node. */
 const transformIgnore = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|zustand))',
 ];
@@ -8,8 +8,20 @@ module.exports = {
   testTimeout: 20000,
   projects: [
     {
-      displayName: 'app',
+      displayName: 'ios',
       preset: 'jest-expo/ios',
+      testEnvironment: '<rootDir>/src/test/environment.js',
+      roots: ['<rootDir>/src'],
+      setupFiles: ['<rootDir>/src/test/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.ts'],
+      transformIgnorePatterns: transformIgnore,
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
+    },
+    {
+      // The same app tests on Android's module resolution and Platform.OS.
+      displayName: 'android',
+      preset: 'jest-expo/android',
       testEnvironment: '<rootDir>/src/test/environment.js',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/src/test/setup.ts'],

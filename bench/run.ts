@@ -138,7 +138,7 @@ function webViewRenders(): Promise<Record<string, number>> {
       [
         path.join(repoRoot, 'node_modules/jest/bin/jest.js'),
         '--selectProjects',
-        'app',
+        'ios',
         '--',
         'src/screens/webView/renderCount',
       ],
