@@ -37,7 +37,6 @@ const linkText = z
   .string()
   .min(1)
   .max(MAX_LENGTH)
-  // eslint-disable-next-line no-control-regex
   .regex(/^[^\u0000-\u001f\u007f-\u009f]*$/);
 
 const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):(.*)$/s;
