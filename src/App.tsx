@@ -11,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MessageBarHost } from './components/MessageBarHost';
 import { rtlRoot } from './components/rtl';
 import { initSharedPrefrences } from './device/DeviceController';
+import { listenForLinks } from './links';
 import { AppNavigator } from './navigation/AppNavigator';
 import { flushPendingNavigation, navigationRef } from './navigation/navigation';
 import { updateSizeConfig } from './sizeConfig';
@@ -44,6 +45,9 @@ export function App() {
   useEffect(() => {
     void initSharedPrefrences();
   }, []);
+
+  // From the first frame, so the launch decision knows the link the app was started with.
+  useEffect(() => listenForLinks(), []);
 
   return (
     <SafeAreaProvider>

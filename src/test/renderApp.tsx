@@ -1,14 +1,23 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
+import { useEffect } from 'react';
 
 import { MessageBarHost } from '../components/MessageBarHost';
+import { listenForLinks } from '../links';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { flushPendingNavigation, navigationRef } from '../navigation/navigation';
+
+/** What the app's root starts besides the navigator. */
+function RootServices() {
+  useEffect(() => listenForLinks(), []);
+  return null;
+}
 
 /** Renders the app's real navigator, starting at `/starter` as the app does. */
 export function renderApp() {
   const view = render(
     <>
+      <RootServices />
       <NavigationContainer ref={navigationRef} onReady={flushPendingNavigation}>
         <AppNavigator />
       </NavigationContainer>

@@ -1,5 +1,6 @@
 import { api } from '../../api/endpoints';
 import { HttpFailure, type HttpService } from '../../api/http';
+import { startingLinkRead } from '../../links';
 import { navigation } from '../../navigation/navigation';
 import { secureStore } from '../../platform/secureStore';
 import { clearStoredSession, restoreSession } from '../../session/steps';
@@ -38,6 +39,8 @@ export async function checkFirstSeen(http: HttpService): Promise<LaunchDecision>
   switch (outcome.kind) {
     case 'success': {
       if (!restoreSession(token, outcome.body)) return signedOut();
+      // A link the app was started with opens instead of the home page.
+      await startingLinkRead();
       navigation.replaceAll('/webview');
       return { kind: 'restored' };
     }

@@ -2,21 +2,24 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BusyLayer } from '../../components/BusyLayer';
+import { firstPageAddress, firstPageShown } from '../../links';
 import { WebView, type WebViewController } from '../../platform/webView';
-import { AuthData } from '../../session/authData';
 import { strings } from '../../strings';
 import { colors, fonts } from '../../theme';
 import { useScreenState, useWebViewScreen } from './ScreenContext';
 
 /**
- * The web view. It reads the page address once, when it is created, and subscribes to nothing:
+ * The web view. It reads the page address once, when it is created (a page a link asked for, or
+ * the session's), and subscribes to nothing:
  * later pages are loaded through its controller, so no state change of the screen renders it again.
  */
 const PageView = memo(function PageView() {
   const screen = useWebViewScreen();
-  const [initialUrl] = useState(() => AuthData.getState().initialUrl);
+  const [initialUrl] = useState(firstPageAddress);
   const created = useRef<WebViewController | null>(null);
   const { page } = screen;
+
+  useEffect(() => firstPageShown(initialUrl), [initialUrl]);
 
   useEffect(
     () => () => {

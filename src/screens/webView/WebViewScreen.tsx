@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { openPagesWhileInFront } from '../../links';
 import { backButton } from '../../platform/backButton';
 import { connectivity } from '../../platform/connectivity';
 import { colors } from '../../theme';
@@ -39,6 +40,9 @@ export function WebViewScreen() {
       [screen],
     ),
   );
+
+  // A link followed while this screen is in front opens here at once; otherwise it waits for it.
+  useFocusEffect(useCallback(() => openPagesWhileInFront(screen.openLinkedPage), [screen]));
 
   return (
     <WebViewScreenProvider model={screen}>

@@ -39,6 +39,7 @@ import {
   type TextField,
   type VerifyOtpOutcome,
 } from '../../flows/oneTimeCode';
+import { type LinkedPage, pointSessionAt } from '../../links';
 import { connectivity } from '../../platform/connectivity';
 import type { PageMessage, WebViewController } from '../../platform/webView';
 import { AuthData } from '../../session/authData';
@@ -121,6 +122,8 @@ export interface WebViewScreenModel {
   setUserData(user: UserModel): void;
   /** Points the page at `path` with the session suffix and loads it, even if it is shown already. */
   openPath(path: PagePath): void;
+  /** Shows a page a link asked for, over whatever popup, drawer or dialog was open. */
+  openLinkedPage(page: LinkedPage): void;
   openDialog(dialog: ScreenDialog): void;
   closeDialog(): void;
   /** The connectivity probe: settles `isConnected` unless the probe itself went wrong. */
@@ -268,6 +271,13 @@ export function createWebViewScreenModel(): WebViewScreenModel {
       const url = setPagePath(path);
       // Without a web view the address waits in the session; the next web view opens it.
       controller?.loadUrl(url);
+    },
+    openLinkedPage(linked) {
+      profileMenuController.hide();
+      notificationsMenuController.hide();
+      drawerController.hide();
+      closeDialog();
+      controller?.loadUrl(pointSessionAt(linked));
     },
     openDialog,
     closeDialog,
