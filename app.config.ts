@@ -43,8 +43,39 @@ const FONTS = {
 
 const APP_ID = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 
+/*
+ * Links into the app: App Links (verified through the site's /.well-known/assetlinks.json) and
+ * Universal Links (through its /.well-known/apple-app-site-association) for every address on the
+ * web site's host, besides the app's own scheme. The team id is optional here: EAS signs with the
+ * account's team when it is not given.
+ */
+function appLinks(webBaseUrl: string) {
+  const host = new URL(webBaseUrl).hostname;
+  const teamId = process.env.APPLE_TEAM_ID?.trim();
+  if (teamId && !/^[A-Z0-9]{10}$/.test(teamId)) {
+    throw new Error(`APPLE_TEAM_ID: "${teamId}" is not a team id (10 capital letters and digits)`);
+  }
+  return {
+    android: {
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [{ scheme: 'https', host }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
+    },
+    ios: {
+      associatedDomains: [`applinks:${host}`],
+      ...(teamId ? { appleTeamId: teamId } : {}),
+    },
+  };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = addresses();
+  const links = appLinks(settings.webBaseUrl);
   const androidPackage = setting(
     'ANDROID_PACKAGE',
     'com.wazel.app.dev',
@@ -90,6 +121,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: androidPackage,
       googleServicesFile,
+      ...links.android,
       permissions: [
         'android.permission.CAMERA',
         'android.permission.ACCESS_COARSE_LOCATION',
@@ -99,6 +131,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: iosBundleId,
       googleServicesFile: googleServiceInfoPlist,
+      ...links.ios,
       supportsTablet: false,
       infoPlist: {
         UISupportedInterfaceOrientations: [

@@ -21,7 +21,69 @@ const settings = {
   GOOGLE_SERVICE_INFO_PLIST: './firebase/GoogleService-Info.plist',
 };
 
+// Links into the app: the site's host and the team the Universal Links are signed for.
+const linkSettings = {
+  EXPO_PUBLIC_WEB_BASE_URL: 'https://aqar.example.iq',
+  APPLE_TEAM_ID: 'ABCDE12345',
+};
+
 type Check = [what: string, ok: boolean];
+
+/** The intent filters of the main activity that hand links to the app. */
+function linkChecks(work: string): Check[] {
+  const host = new URL(linkSettings.EXPO_PUBLIC_WEB_BASE_URL).hostname;
+  const manifest = read(join(work, 'android/app/src/main/AndroidManifest.xml'));
+  const mainActivity =
+    /<activity android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(manifest)?.[0] ?? '';
+  const filters = mainActivity.match(/<intent-filter[\s\S]*?<\/intent-filter>/g) ?? [];
+  const viewable = (filter: string) =>
+    filter.includes('android.intent.action.VIEW') &&
+    filter.includes('android.intent.category.BROWSABLE') &&
+    filter.includes('android.intent.category.DEFAULT');
+  const entitlements = read(join(work, 'ios/Wazel/Wazel.entitlements'));
+  const plist = read(join(work, 'ios/Wazel/Info.plist'));
+  const urlSchemes =
+    /<key>CFBundleURLSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/g.exec(plist)?.[1] ?? '';
+  const appDelegate = read(join(work, 'ios/Wazel/AppDelegate.swift'));
+  const project = read(join(work, 'ios/Wazel.xcodeproj/project.pbxproj'));
+  return [
+    [
+      'android: App Links for the site (https, host, autoVerify)',
+      filters.some(
+        (filter) =>
+          viewable(filter) &&
+          filter.includes('android:autoVerify="true"') &&
+          filter.includes(`<data android:scheme="https" android:host="${host}"/>`),
+      ),
+    ],
+    [
+      'android: the wazel scheme',
+      filters.some(
+        (filter) => viewable(filter) && filter.includes('<data android:scheme="wazel"/>'),
+      ),
+    ],
+    [
+      'android: links reach the running app (singleTask)',
+      mainActivity.includes('android:launchMode="singleTask"'),
+    ],
+    [
+      'ios: associated domain of the site',
+      new RegExp(
+        `<key>com.apple.developer.associated-domains</key>\\s*<array>\\s*<string>applinks:${host.replace(/\./g, '\\.')}</string>`,
+      ).test(entitlements),
+    ],
+    ['ios: the wazel scheme', urlSchemes.includes('<string>wazel</string>')],
+    [
+      'ios: links handed to React Native',
+      appDelegate.includes('RCTLinkingManager.application(application, continue: userActivity') &&
+        appDelegate.includes('RCTLinkingManager.application(app, open: url'),
+    ],
+    [
+      'ios: signed for the team of the site association',
+      project.includes(`DEVELOPMENT_TEAM = ${linkSettings.APPLE_TEAM_ID};`),
+    ],
+  ];
+}
 
 function read(path: string): string {
   return existsSync(path) ? readFileSync(path, 'utf8') : '';
@@ -48,7 +110,7 @@ function main(): void {
       [join(root, 'node_modules/expo/bin/cli'), 'prebuild', '--no-install', '--platform', 'all'],
       {
         cwd: work,
-        env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1' },
+        env: { ...process.env, ...settings, ...linkSettings, EXPO_OFFLINE: '1', CI: '1' },
         stdio: 'pipe',
       },
     );
@@ -115,6 +177,7 @@ function main(): void {
         plistKey('NSLocationWhenInUseUsageDescription', '<string>[^<]+</string>'),
       ],
       ['ios: Firebase configuration', existsSync(join(work, 'ios/Wazel/GoogleService-Info.plist'))],
+      ...linkChecks(work),
     ];
 
     const width = Math.max(...checks.map(([what]) => what.length));

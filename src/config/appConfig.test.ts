@@ -38,7 +38,30 @@ it('builds the app config from the settings: portrait, right to left, the Facebo
   expect(plugins).toContain('"forcesRTL":true');
 });
 
+it("opens the site's addresses and the app's scheme in the app", async () => {
+  const { code, stdout } = await expoConfig({
+    EXPO_PUBLIC_WEB_BASE_URL: 'https://homes.example.iq',
+    APPLE_TEAM_ID: 'ABCDE12345',
+  });
+  expect(code).toBe(0);
+  expect(JSON.parse(stdout)).toMatchObject({
+    scheme: 'wazel',
+    android: {
+      intentFilters: [
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [{ scheme: 'https', host: 'homes.example.iq' }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
+    },
+    ios: { associatedDomains: ['applinks:homes.example.iq'], appleTeamId: 'ABCDE12345' },
+  });
+});
+
 it.each([
+  ['APPLE_TEAM_ID', 'abcde12345'],
   ['EXPO_PUBLIC_API_BASE_URL', 'https://api.example.iq/v1'],
   ['EXPO_PUBLIC_REQUEST_TIMEOUT_MS', 'soon'],
   ['FACEBOOK_APP_ID', 'not-a-number'],
