@@ -19,6 +19,8 @@
  *   otpTtlMs        how long a code is good, default 300 000
  *   maxUploadBytes  largest picture upload, default 5 MiB
  *   nodeEnv         default process.env.NODE_ENV; "production" refuses to start
+ *   appLinks        the app ids and signing keys in the site's /.well-known files, default
+ *                   DEFAULT_APP_LINKS (appLinks.ts)
  *
  * DevServer:
  *   apiUrl      http://127.0.0.1:<apiPort>/api
@@ -38,6 +40,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { Accounts } from './accounts';
+import { type AppLinkSettings, DEFAULT_APP_LINKS, registerAppLinks } from './appLinks';
 import { registerApi } from './api';
 import { Store, type DeviceRecord, type UserRecord } from './db';
 import {
@@ -67,6 +70,7 @@ export interface DevServerOptions {
   otpTtlMs?: number;
   maxUploadBytes?: number;
   nodeEnv?: string;
+  appLinks?: AppLinkSettings;
 }
 
 export interface FaultControl {
@@ -224,6 +228,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     registerApi(api, { accounts, store, pictures, maxUploadBytes });
     registerOtherPage(api, () => urls);
     registerSite(site, () => urls);
+    registerAppLinks(site, options.appLinks ?? DEFAULT_APP_LINKS);
 
     await api.listen({ port: options.apiPort ?? 0, host });
     await site.listen({ port: options.sitePort ?? 0, host });

@@ -6,6 +6,7 @@ import {
   DEFAULT_APP_ORIGINS,
   type DevServerOptions,
 } from './app';
+import { appId, appleTeamId, certFingerprint, DEFAULT_APP_LINKS } from './appLinks';
 
 const port = (fallback: number) => z.coerce.number().int().min(0).max(65535).default(fallback);
 
@@ -41,6 +42,20 @@ const envSchema = z.object({
     .pipe(z.array(origin)),
   DEV_FAULTS: z.enum(['0', '1']).default('0'),
   NODE_ENV: z.string().optional(),
+  // What the site's /.well-known files name: the build's ids and the app's signing keys.
+  ANDROID_PACKAGE: appId.default(DEFAULT_APP_LINKS.androidPackage),
+  ANDROID_CERT_SHA256: z
+    .string()
+    .default(DEFAULT_APP_LINKS.androidCertSha256.join(','))
+    .transform((list) =>
+      list
+        .split(',')
+        .map((f) => f.trim())
+        .filter((f) => f !== ''),
+    )
+    .pipe(z.array(certFingerprint).min(1)),
+  APPLE_TEAM_ID: appleTeamId.default(DEFAULT_APP_LINKS.appleTeamId),
+  IOS_BUNDLE_ID: appId.default(DEFAULT_APP_LINKS.iosBundleId),
 });
 
 export type SettingsResult =
@@ -73,6 +88,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): SettingsResult {
       appOrigins: s.APP_ORIGINS,
       faults: s.DEV_FAULTS === '1',
       nodeEnv: s.NODE_ENV,
+      appLinks: {
+        androidPackage: s.ANDROID_PACKAGE,
+        androidCertSha256: s.ANDROID_CERT_SHA256,
+        appleTeamId: s.APPLE_TEAM_ID,
+        iosBundleId: s.IOS_BUNDLE_ID,
+      },
     },
   };
 }
