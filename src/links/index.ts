@@ -9,6 +9,7 @@
  *   openPagesWhileInFront(open)    the main screen, while it is in front, opens pages itself
  *   startingLinkRead()             settles once the link the app started with is known
  *   listenForLinks()               at start-up: feeds links from the platform into requestPage
+ *   parsePagePath(text)            a path with query and fragment as a LinkedPage, or null
  *
  * Every page gets the session's `device` and `user` as the page asks for them, at the moment it
  * opens, so a link followed before a sign-in opens with the session of that sign-in.
@@ -19,7 +20,7 @@ import type { IncomingLink } from '../platform/linking/types';
 import { AuthData } from '../session/authData';
 import { type LinkedPage, linkedPageUrl, linkSite, parseNativeLink, parseWebLink } from './parse';
 
-export type { LinkedPage } from './parse';
+export { parsePagePath, type LinkedPage } from './parse';
 
 type PageOpener = (page: LinkedPage) => void;
 

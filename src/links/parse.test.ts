@@ -40,6 +40,7 @@ describe('native links', () => {
       `${BASE}/p?device=container&user=guest`,
     ],
     ['wazel:///p?user&device=', `${BASE}/p?device=container&user=guest`],
+    ['wazel:///p?user%5B%0A%5D=1&x=2', `${BASE}/p?device=container&user=guest&x=2`],
     [
       'wazel:///p?User=1&users=2&+user=3&user_id=4',
       `${BASE}/p?device=container&user=guest&User=1&users=2&+user=3&user_id=4`,

@@ -39,7 +39,7 @@ const linkText = z
   .max(MAX_LENGTH)
   .regex(/^[^\u0000-\u001f\u007f-\u009f]*$/);
 
-const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):(.*)$/s;
+const SCHEME = /^([A-Za-z][A-Za-z0-9+.-]*):([\s\S]*)$/;
 const BASE_URL = /^(https?):\/\/([^/:?#@]+)(?::(\d+))?$/i;
 
 /** Characters left as they are in each part; anything else is percent-encoded (UTF-8). */
@@ -96,7 +96,7 @@ function decodedName(piece: string): string {
 /** `user[]=…` sets `user` on common server frameworks as well. */
 function ownedBySession(piece: string): boolean {
   const name = decodedName(piece);
-  return SESSION_PARAMS.has(name.replace(/\[.*$/s, ''));
+  return SESSION_PARAMS.has(name.replace(/\[[\s\S]*$/, ''));
 }
 
 /** A path with its query and fragment, as a link names it; null unless the path starts with one "/". */
