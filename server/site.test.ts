@@ -60,6 +60,16 @@ describe('the demo site', () => {
     },
   );
 
+  it('serves a listing at /property/<id> with the session of its query; other ids are not found', async () => {
+    const w = await open(pageUrl('property/77', '?device=container&user=guest'));
+    expect(text(w, 'page-title')).toBe('عقار رقم 77');
+    expect(await settled(w)).toBe('guest');
+    expect(text(w, 'device')).toBe('container');
+    for (const id of ['abc', '77x', '1234567890123']) {
+      expect((await fetch(pageUrl(`property/${id}`, ''))).status).toBe(404);
+    }
+  });
+
   it('redirects / to /home and keeps the query', async () => {
     const res = await fetch(`${t.server.siteUrl}/?device=container&user=guest`, {
       redirect: 'manual',

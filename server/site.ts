@@ -132,19 +132,23 @@ const CHANNEL_BUTTONS = `
   <ol id="sent-log" data-testid="sent-log"></ol>
 </section>`;
 
-export function renderSitePage(page: SitePage, urls: SiteUrls): string {
+/** A listing's own page, the kind of address people share: `/property/<id>`. */
+export const LISTING_TITLE = 'عقار رقم ';
+
+export function renderSitePage(page: SitePage, urls: SiteUrls, listing?: string): string {
+  const title = listing === undefined ? SITE_PAGES[page] : `${LISTING_TITLE}${listing}`;
   const nav = (Object.keys(SITE_PAGES) as SitePage[])
     .map(
       (p) =>
-        `<a data-testid="link-${p}" data-keep-query href="/${p}"${p === page ? ' aria-current="page"' : ''}>${SITE_PAGES[p]}</a>`,
+        `<a data-testid="link-${p}" data-keep-query href="/${p}"${p === page && listing === undefined ? ' aria-current="page"' : ''}>${SITE_PAGES[p]}</a>`,
     )
     .join('\n  ');
-  const body = `<body data-page="${page}" data-session="loading">
+  const body = `<body data-page="${listing === undefined ? page : 'listing'}" data-session="loading">
 <nav>
   ${nav}
   <a data-testid="link-other" href="${escapeHtml(urls.otherUrl)}">موقع آخر</a>
 </nav>
-<h1 data-testid="page-title">${SITE_PAGES[page]}</h1>
+<h1 data-testid="page-title">${escapeHtml(title)}</h1>
 <section aria-label="الجلسة">
   <dl>
     <dt>المستخدم</dt><dd id="session-user" data-testid="session-user">…</dd>
@@ -155,7 +159,7 @@ export function renderSitePage(page: SitePage, urls: SiteUrls): string {
 </section>
 ${CHANNEL_BUTTONS}
 </body>`;
-  return htmlDocument(SITE_PAGES[page], body, sessionScript(urls.apiUrl));
+  return htmlDocument(title, body, sessionScript(urls.apiUrl));
 }
 
 export function renderOtherPage(urls: SiteUrls): string {
@@ -187,6 +191,11 @@ export function registerSite(app: FastifyInstance, urls: () => SiteUrls): void {
   for (const page of Object.keys(SITE_PAGES) as SitePage[]) {
     app.get(`/${page}`, async (_request, reply) => sendHtml(reply, renderSitePage(page, urls())));
   }
+  app.get<{ Params: { id: string } }>('/property/:id', async (request, reply) =>
+    /^\d{1,12}$/.test(request.params.id)
+      ? sendHtml(reply, renderSitePage('home', urls(), request.params.id))
+      : reply.code(404).send({ message: 'Not found' }),
+  );
   app.get('/favicon.ico', async (_request, reply) => reply.code(204).send());
 }
 

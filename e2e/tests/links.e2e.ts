@@ -21,13 +21,14 @@ e2eTest('a link opens its page with the restored session, whatever user it names
   const { token } = await signIn();
   const app = await browser.openApp(t, {
     token,
-    path: linkTo('/rent?listing=1024&user=9|someone-else&device=browser#photos'),
+    path: linkTo('/property/77?ref=wa&user=9|someone-else&device=browser#photos'),
   });
 
   await app.waitForTopIframeSrc(
-    `${run.siteUrl}/rent${session(encodeURIComponent(token))}&listing=1024#photos`,
+    `${run.siteUrl}/property/77${session(encodeURIComponent(token))}&ref=wa#photos`,
   );
   const site = await app.topFrame();
+  await site.getByTestId('page-title').filter({ hasText: 'عقار رقم 77' }).waitFor();
   await site.getByTestId('session-state').filter({ hasText: 'signed-in' }).waitFor();
   assert.equal(await site.getByTestId('device').textContent(), 'container');
   // The address bar shows the app again: a reload starts it as usual.
