@@ -62,7 +62,7 @@ describe('logout', () => {
     expect(closeProfileMenu).toHaveBeenCalledTimes(1);
     expect(screen.loading).toEqual([true, false]);
     expectSignedOut(before);
-    if (status) expect(backend.requests()).toEqual([`GET /api/auth/logout ${status}`]);
+    expect(backend.requests()).toEqual(status ? [`GET /api/auth/logout ${status}`] : []);
     // A logout the backend took revokes the token there too.
     const check = await fetch(`${backend.apiUrl}/auth/user`, {
       headers: { Authorization: `Bearer ${token}` },

@@ -118,6 +118,6 @@ it.each([
   await run();
   const request = only(path);
   expect(request.method).toBe(method);
-  expect(request.body.length).toBe(0);
+  expect(request.body).toHaveLength(0);
   expect(request.headers['content-type'] ?? '').not.toMatch(/multipart/);
 });

@@ -23,7 +23,7 @@ describe('device registration', () => {
   });
 
   it('says iOS on iOS and links the device to a signed-in user', async () => {
-    const { token, user } = await backend.signIn('+9647712340002');
+    const { token, user } = backend.signIn('+9647712340002');
     secureStoreFake.put('token', token);
     pushFake.setDeviceType('iOS');
     pushFake.setToken('apns-1');

@@ -142,9 +142,9 @@ describe('refreshUser', () => {
   beforeEach(async () => {
     await backend.reset();
     http = new HttpService().init();
-    const { token } = await backend.signIn('+9647712340004');
+    const { token } = backend.signIn('+9647712340004');
     secureStoreFake.put('token', token);
-    AuthData.setState({ user: { ...AuthData.getState().user!, name: 'before' } as never });
+    AuthData.setState({ user: { ...AuthData.getState().user!, name: 'before' } });
   });
 
   it('replaces the user record with the backend one', async () => {

@@ -8,7 +8,7 @@ import { secureStoreFake } from '../../test/fakes/secureStore';
 import { createOneTimeCodeFlow, createOneTimeCodeStore, type OneTimeCodeFlowOptions } from '.';
 
 const backend = withTestBackend();
-const flows: { dispose(): void }[] = [];
+const flows: { dispose: () => void }[] = [];
 
 beforeEach(async () => {
   messageStore.setState({ current: null });

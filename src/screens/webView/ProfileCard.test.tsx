@@ -244,7 +244,7 @@ describe('the sign-in panel', () => {
       area = area.parent;
     }
     expect(area).not.toBeNull();
-    expect(within(area!).queryByLabelText('القائمة')).toBeNull();
+    expect(within(area).queryByLabelText('القائمة')).toBeNull();
     await gone('busy-layer');
   });
 
