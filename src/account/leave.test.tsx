@@ -31,7 +31,7 @@ function expectSignedOut(before: ReturnType<typeof AuthData.getState>) {
   expect(AuthData.getState()).toMatchObject({
     isLogin: false,
     user: null,
-    bath: before.bath,
+    sessionSuffix: before.sessionSuffix,
     initialUrl: before.initialUrl,
   });
   expect(preferencesFake.peek('deviceToken')).toBe('fcm-1');
