@@ -126,10 +126,10 @@ export interface WebViewScreenModel {
   /** The connectivity probe: settles `isConnected` unless the probe itself went wrong. */
   checkInternetConnection: () => Promise<void>;
   /**
-   * The system back button (`_exitApp`): closes a popup or the drawer, else goes back in the page's
-   * history, else shows the exit dialog. The screen itself is never popped by it.
+   * The system back button: closes a popup or the drawer, else goes back in the page's history,
+   * else shows the exit dialog. The screen itself is never popped by it.
    */
-  _exitApp: () => Promise<void>;
+  handleBackPress: () => Promise<void>;
 
   // The guest card's sign-in panel.
   sendOtpToPhoneNumber: (phoneField: TextField) => Promise<SendOtpOutcome>;
@@ -272,7 +272,7 @@ export function createWebViewScreenModel(): WebViewScreenModel {
     openDialog,
     closeDialog,
     checkInternetConnection,
-    async _exitApp() {
+    async handleBackPress() {
       const shownPanel = [profileMenuController, notificationsMenuController].find((popup) =>
         popup.isShown(),
       );
