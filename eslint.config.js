@@ -87,15 +87,12 @@ module.exports = defineConfig([
       'src/test/**',
       '**/*.test.ts',
       '**/*.test.tsx',
-      '**/testKit.ts',
-      '**/testKit.tsx',
     ],
     rules: { '@typescript-eslint/require-await': 'off' },
   },
   {
     // The test libraries type these as any themselves: jest's asymmetric matchers (expect.any),
     // jest.requireActual, and the props of a rendered element.
-    files: ['src/test/**', '**/*.test.ts', '**/*.test.tsx', '**/testKit.ts', '**/testKit.tsx'],
     rules: {
       '@typescript-eslint/no-unsafe-argument': 'off',
       '@typescript-eslint/no-unsafe-assignment': 'off',

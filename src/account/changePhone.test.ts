@@ -8,7 +8,7 @@ import { AuthData } from '../session/authData';
 import { strings } from '../strings';
 import { TEST_OTP, withTestBackend } from '../test/backend';
 import { sendCodeToNewNumber, verifyOTPOnly } from './changePhone';
-import { clearMessages, recordingScreen, shownMessage, signedIn } from './testKit';
+import { clearMessages, recordingScreen, shownMessage, signedIn } from '../test/kits/account';
 
 const OLD = '+9647712340021';
 const NEW = '+9647712340022';

@@ -5,7 +5,7 @@ import { preferencesFake } from '../test/fakes/preferences';
 import { secureStoreFake } from '../test/fakes/secureStore';
 import { renderApp, settle, stack, step } from '../test/renderApp';
 import { deleteAccount, logout } from './leave';
-import { clearMessages, recordingScreen, shownMessage, signedIn } from './testKit';
+import { clearMessages, recordingScreen, shownMessage, signedIn } from '../test/kits/account';
 
 const PHONE = '+9647712340041';
 

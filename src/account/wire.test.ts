@@ -8,7 +8,7 @@ import { saveName } from './changeName';
 import { sendCodeToNewNumber, verifyOTPOnly } from './changePhone';
 import { deleteAccount, logout } from './leave';
 import { uploadPicture } from './picture';
-import { recordingScreen } from './testKit';
+import { recordingScreen } from '../test/kits/account';
 
 // The exact bodies on the wire, read by a server that keeps every request as it came.
 

@@ -10,7 +10,12 @@ import { linkingFake } from '../../test/fakes/linking';
 import { secureStoreFake } from '../../test/fakes/secureStore';
 import { webViewFake } from '../../test/fakes/webView';
 import { settle, stack } from '../../test/renderApp';
-import { fromOutside, openSignedIn, popupTimersDone, resetSession } from './testKit';
+import {
+  fromOutside,
+  openSignedIn,
+  popupTimersDone,
+  resetSession,
+} from '../../test/kits/mainScreen';
 
 const SITE = testAddresses.EXPO_PUBLIC_WEB_BASE_URL;
 const PAGE = `${SITE}/home?device=container&user=guest`;
