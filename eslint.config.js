@@ -79,8 +79,8 @@ module.exports = defineConfig([
   },
   {
     // The web adapters put synchronous browser APIs behind the phone's promise-shaped interfaces:
-    // \`async\` turns a throw (no localStorage) into the rejection the callers handle. Tests and fakes
-    // keep \`async\` for act() and for fakes that must behave like the native modules.
+    // `async` turns a throw (no localStorage) into the rejection the callers handle. Tests and fakes
+    // keep `async` for act() and for fakes that must behave like the native modules.
     files: [
       'src/platform/*/index.ts',
       'src/platform/*/index.tsx',
@@ -93,6 +93,7 @@ module.exports = defineConfig([
   {
     // The test libraries type these as any themselves: jest's asymmetric matchers (expect.any),
     // jest.requireActual, and the props of a rendered element.
+    files: ['src/test/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       '@typescript-eslint/no-unsafe-argument': 'off',
       '@typescript-eslint/no-unsafe-assignment': 'off',
