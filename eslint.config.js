@@ -71,9 +71,14 @@ module.exports = defineConfig([
       '@typescript-eslint/require-await': 'error',
       // An interceptor hands on the value it caught, whatever it is.
       '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
+      // Every kind of an outcome gets its case; a default would hide a kind added later.
       '@typescript-eslint/switch-exhaustiveness-check': [
         'error',
-        { considerDefaultExhaustiveForUnions: true },
+        {
+          allowDefaultCaseForExhaustiveSwitch: false,
+          considerDefaultExhaustiveForUnions: false,
+          requireDefaultForNonUnion: true,
+        },
       ],
     },
   },
