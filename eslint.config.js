@@ -108,6 +108,22 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app never reaches into test code: kits, fakes and the test backend live under src/test/.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/test/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/test/*', '**/test/**'], message: 'Test code stays out of the app.' },
+            { group: ['@testing-library/*'], message: 'Test code stays out of the app.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: testFiles,
     extends: [jest.configs['flat/recommended'], jest.configs['flat/style']],
     rules: {
