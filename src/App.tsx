@@ -10,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageBarHost } from './components/MessageBarHost';
 import { rtlRoot } from './components/rtl';
-import { initSharedPrefrences } from './device/DeviceController';
+import { registerDevice } from './device/DeviceController';
 import { listenForLinks } from './links';
 import { AppNavigator } from './navigation/AppNavigator';
 import { flushPendingNavigation, navigationRef } from './navigation/navigation';
@@ -43,7 +43,7 @@ export function App() {
   });
 
   useEffect(() => {
-    void initSharedPrefrences();
+    void registerDevice();
   }, []);
 
   // From the first frame, so the launch decision knows the link the app was started with.

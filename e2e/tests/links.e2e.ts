@@ -8,7 +8,7 @@ const browser = setupBrowser();
 const linkTo = (path: string) => `/link?to=${encodeURIComponent(path)}`;
 const session = (user: string) => `?device=container&user=${user}`;
 
-async function waitForToken(app: { storedToken(): Promise<string | null> }) {
+async function waitForToken(app: { storedToken: () => Promise<string | null> }) {
   for (let i = 0; i < 100; i++) {
     const token = await app.storedToken();
     if (token) return token;

@@ -53,8 +53,8 @@ export function requestPage(page: LinkedPage): void {
 
 /** The address of `page` with the session as it is now. Carries the token: never log it. */
 function addressOf(page: LinkedPage): string {
-  const { baseUrl, bath } = AuthData.getState();
-  return linkedPageUrl(baseUrl, bath, page);
+  const { baseUrl, sessionSuffix } = AuthData.getState();
+  return linkedPageUrl(baseUrl, sessionSuffix, page);
 }
 
 /** Points the session at `page` and returns its address. */

@@ -10,7 +10,7 @@ import {
   popupClosed,
   popupTimersDone,
   resetSession,
-} from '../screens/webView/testKit';
+} from '../test/kits/mainScreen';
 import { AuthData } from '../session/authData';
 import { strings } from '../strings';
 import { TEST_OTP, withTestBackend } from '../test/backend';

@@ -10,9 +10,9 @@ export interface Linking {
    * Hands an address the app does not show itself (tel:, mailto:, another app's scheme) to the
    * system. Resolves false when nothing took it.
    */
-  openExternal(url: string): Promise<boolean>;
+  openExternal: (url: string) => Promise<boolean>;
   /** The link the app was started with; null when there was none or it could not be read. */
-  initialLink(): Promise<IncomingLink | null>;
+  initialLink: () => Promise<IncomingLink | null>;
   /** Calls `listener` with every link handed to the running app; returns the unsubscribe. */
-  onLink(listener: (link: IncomingLink) => void): () => void;
+  onLink: (listener: (link: IncomingLink) => void) => () => void;
 }
