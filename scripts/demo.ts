@@ -89,6 +89,7 @@ async function main(): Promise<void> {
       `  app (web build)  ${site.origin}`,
       `  API              ${server.apiUrl}`,
       `  demo web site    ${server.siteUrl}`,
+      `  a shared listing ${site.origin}/link?to=${encodeURIComponent('/property/77?ref=wa')}`,
       '',
       `  one-time code    ${DEMO_OTP_CODE} (for every phone number)`,
       `  agent            ${AGENT_USER} / ${AGENT_PASSWORD}`,
