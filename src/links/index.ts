@@ -4,7 +4,8 @@
  *
  *   requestPage(page)              show it: at once on the main screen, else when the main screen
  *                                  next comes up or to the front; only the latest request waits
- *   firstPageAddress()             where a new web view starts: the waiting page, else the session's
+ *   firstPageAddress(inFront)      where a new web view starts: the waiting page if its screen is in
+ *                                  front, else the session's
  *   firstPageShown(address)        the new web view took it: the waiting page is no longer waiting
  *   openPagesWhileInFront(open)    the main screen, while it is in front, opens pages itself
  *   startingLinkRead()             settles once the link the app started with is known
@@ -67,10 +68,12 @@ export function pointSessionAt(page: LinkedPage): string {
 /**
  * The address a web view of the main screen starts with. Every way into the main screen (the
  * restored launch, each sign-in, the guest entry) ends in a new web view, so this is where a waiting
- * page is taken. It only reads, so it can run while rendering.
+ * page is taken. A main screen under another one that gets its web view back (the connection
+ * returned) leaves the page to the screen the person will see. It only reads, so it can run while
+ * rendering.
  */
-export function firstPageAddress(): string {
-  return waiting ? addressOf(waiting) : AuthData.getState().initialUrl;
+export function firstPageAddress(inFront: boolean): string {
+  return inFront && waiting ? addressOf(waiting) : AuthData.getState().initialUrl;
 }
 
 /** The web view started at `address`; a page waiting at that address has been shown. */

@@ -16,6 +16,7 @@ import { strings } from '../strings';
 import { TEST_OTP, withTestBackend } from '../test/backend';
 import { testAddresses } from '../test/addresses';
 import { backButtonFake } from '../test/fakes/backButton';
+import { connectivityFake } from '../test/fakes/connectivity';
 import { linkingFake } from '../test/fakes/linking';
 import { secureStoreFake } from '../test/fakes/secureStore';
 import { webViewFake } from '../test/fakes/webView';
@@ -192,6 +193,23 @@ describe('a link while the app runs', () => {
     fireEvent.press(within(await openProfileCard()).getByText(strings.agentEntry));
     await waitFor(() => expect(stack()).toEqual(['/login', '/webview', '/agentLogin']));
     await deliver(LISTING);
+    fireEvent.press(view.getByLabelText(strings.back));
+    await waitFor(() => expect(stack()).toEqual(['/login', '/webview']));
+    await settle();
+    expect(page().loads).toEqual([listingPage(GUEST)]);
+  });
+
+  it('leaves a waiting link to the screen in front when a main screen below gets its page back', async () => {
+    connectivityFake.answer('unreachable');
+    await openAsGuest();
+    fireEvent.press(within(await openProfileCard()).getByText(strings.agentEntry));
+    await waitFor(() => expect(stack()).toEqual(['/login', '/webview', '/agentLogin']));
+    await deliver(LISTING);
+    connectivityFake.answer('reachable');
+    await fromOutside(() => connectivityFake.comeOnline());
+    await waitFor(() => expect(webViewFake.count()).toBe(1));
+    expect(page().url()).toBe(`${SITE}/home${GUEST}`);
+
     fireEvent.press(view.getByLabelText(strings.back));
     await waitFor(() => expect(stack()).toEqual(['/login', '/webview']));
     await settle();

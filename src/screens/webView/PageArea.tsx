@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -15,7 +16,8 @@ import { useScreenState, useWebViewScreen } from './ScreenContext';
  */
 const PageView = memo(function PageView() {
   const screen = useWebViewScreen();
-  const [initialUrl] = useState(firstPageAddress);
+  const navigation = useNavigation();
+  const [initialUrl] = useState(() => firstPageAddress(navigation.isFocused()));
   const created = useRef<WebViewController | null>(null);
   const { page } = screen;
 
