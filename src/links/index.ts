@@ -103,20 +103,21 @@ export function startingLinkRead(): Promise<void> {
 export function listenForLinks(): () => void {
   let listening = true;
   let laterLink = false;
-  const take = (link: IncomingLink | null) => {
+  const take = (link: IncomingLink | null): boolean => {
     const page = link && readLink(link);
-    if (listening && page) requestPage(page);
+    if (!listening || !page) return false;
+    requestPage(page);
+    return true;
   };
 
   const stopEvents = linking.onLink((link) => {
-    laterLink = true;
-    take(link);
+    if (take(link)) laterLink = true;
   });
   let timer: ReturnType<typeof setTimeout> | undefined;
   startingLink = Promise.race([
     // A link that came while the platform was still answering is the newer one.
     linking.initialLink().then(
-      (link) => (laterLink ? undefined : take(link)),
+      (link) => void (laterLink || take(link)),
       () => undefined,
     ),
     new Promise<void>((resolve) => {

@@ -87,6 +87,21 @@ describe('a cold start from a link', () => {
     expect(page().url()).toBe(listingPage(signedIn(token)));
   });
 
+  it.each([
+    ['a newer link wins over the starting one', 'wazel:///rent', `${SITE}/rent`],
+    ['an ignored one leaves the starting link', 'https://evil.example/rent', `${SITE}/property/77`],
+  ])('while the platform still answers, %s', async (_what, later, path) => {
+    let answer: () => void = () => undefined;
+    linkingFake.answerInitialWhen(new Promise((resolve) => (answer = resolve)));
+    linkingFake.startWith(LISTING);
+    await loginScreenShown();
+    await deliver(later);
+    await fromOutside(() => answer());
+    fireEvent.press(view.getByText(strings.guestLogin));
+    await waitFor(() => expect(stack()).toEqual(['/login', '/webview']));
+    expect(page().url().startsWith(`${path}${GUEST}`)).toBe(true);
+  });
+
   it('starts as usual when the platform never names the starting link', async () => {
     linkingFake.answerInitialWhen(new Promise(() => undefined));
     const { token } = backend.signIn('07712345603');
