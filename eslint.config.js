@@ -67,6 +67,8 @@ module.exports = defineConfig([
         },
       ],
       '@typescript-eslint/no-misused-promises': 'error',
+      // A promise returned from inside try must be awaited there, or its rejection escapes the catch.
+      '@typescript-eslint/return-await': ['error', 'error-handling-correctness-only'],
       '@typescript-eslint/await-thenable': 'error',
       '@typescript-eslint/require-await': 'error',
       // An interceptor hands on the value it caught, whatever it is.
