@@ -126,6 +126,29 @@ module.exports = defineConfig([
     },
   },
   {
+    // The browser tests run on node:test: no focused, skipped or to-do test there either.
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'MemberExpression[object.name=/^(e2eTest|test|it|describe|suite)$/][property.name=/^(only|skip|todo)$/]',
+          message: 'Every browser test runs.',
+        },
+        {
+          selector:
+            'CallExpression[callee.name=/^(e2eTest|test|it|describe|suite)$/] > ObjectExpression > Property[key.name=/^(only|skip|todo)$/]',
+          message: 'Every browser test runs.',
+        },
+        {
+          selector: 'CallExpression[callee.property.name=/^(skip|todo)$/][callee.object.name="t"]',
+          message: 'Every browser test runs.',
+        },
+      ],
+    },
+  },
+  {
     files: testFiles,
     extends: [jest.configs['flat/recommended'], jest.configs['flat/style']],
     rules: {
