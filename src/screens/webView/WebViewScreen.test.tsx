@@ -1,4 +1,5 @@
 import { fireEvent, screen as view, waitFor, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { AuthData } from '../../session/authData';
 import { withTestBackend } from '../../test/backend';
@@ -31,6 +32,8 @@ beforeEach(async () => {
 });
 
 const page = () => webViewFake.page();
+/** A test of one platform's own behaviour, run on that platform's preset only. */
+const on = (os: typeof Platform.OS) => (Platform.OS === os ? it : it.skip);
 const progressBar = () => view.queryByTestId('progress-bar');
 
 describe('the page', () => {
@@ -53,20 +56,27 @@ describe('the page', () => {
     expect(progressBar()).toBeNull();
   });
 
-  it.each([
-    'tel:07701234567',
-    'mailto:sales@example.com',
-    'whatsapp://send?phone=9647701234567',
-    'geo:33.3,44.4',
-    'intent://scan/#Intent;scheme=zxing;end',
-  ])('hands %s to the system and keeps the page', async (link) => {
+  it.each<[string, string]>([
+    ['tel:07701234567', 'tel:07701234567'],
+    ['mailto:sales@example.com', 'mailto:sales@example.com'],
+    ['whatsapp://send?phone=9647701234567', 'whatsapp://send?phone=9647701234567'],
+    ['geo:33.3,44.4', 'geo:33.3,44.4'],
+    // Android's launcher reads no intent: address; the app's own one goes instead.
+    [
+      'intent://scan/#Intent;scheme=zxing;end',
+      Platform.select({
+        android: 'zxing://scan/',
+        default: 'intent://scan/#Intent;scheme=zxing;end',
+      }),
+    ],
+  ])('hands %s to the system as %s and keeps the page', async (link, handedOver) => {
     await openAsGuest();
     let followed = true;
     await fromOutside(() => {
       followed = page().follow(link);
     });
     expect(followed).toBe(false);
-    expect(linkingFake.opened()).toEqual([link]);
+    expect(linkingFake.opened()).toEqual([handedOver]);
     expect(page().url()).toBe(`${SITE}/home${GUEST}`);
   });
 
@@ -143,6 +153,20 @@ describe('the connectivity probe', () => {
     expect(connectivityFake.probes()).toBe(1);
   });
 
+  it('shows the fallback when a page cannot be reached and comes back at that page with the connection', async () => {
+    await openAsGuest();
+    const failed = `${SITE}/listing/7${GUEST}`;
+    await fromOutside(() => page().follow(failed));
+    await fromOutside(() => page().failLoad());
+    expect(view.getByText('No Internet Connection, try reloading the app')).toBeTruthy();
+    expect(view.getByTestId('retry')).toBeTruthy();
+    expect(webViewFake.count()).toBe(0);
+
+    await fromOutside(() => connectivityFake.comeOnline());
+    await waitFor(() => expect(webViewFake.count()).toBe(1));
+    expect(page().url()).toBe(failed);
+  });
+
   it('opens the address of a drawer item chosen while offline once the page is back', async () => {
     connectivityFake.answer('unreachable');
     await openAsGuest();
@@ -182,18 +206,26 @@ describe('the back button', () => {
     expect(backButtonFake.exits()).toBe(1);
   });
 
-  it('has the "رجوع" control on iOS: back in the page history, nothing without history', async () => {
+  on('android')('has no back control in the app bar on Android', async () => {
     await openAsGuest();
-    fireEvent.press(view.getByLabelText('رجوع'));
-    await settle();
-    expect(page().url()).toBe(`${SITE}/home${GUEST}`);
-    expect(view.queryByText('Do you want to exit')).toBeNull();
-
-    await fromOutside(() => page().follow(`${SITE}/favorites${GUEST}`));
-    fireEvent.press(view.getByLabelText('رجوع'));
-    await settle();
-    expect(page().url()).toBe(`${SITE}/home${GUEST}`);
+    expect(view.queryByLabelText('رجوع')).toBeNull();
   });
+
+  on('ios')(
+    'has the "رجوع" control on iOS: back in the page history, nothing without history',
+    async () => {
+      await openAsGuest();
+      fireEvent.press(view.getByLabelText('رجوع'));
+      await settle();
+      expect(page().url()).toBe(`${SITE}/home${GUEST}`);
+      expect(view.queryByText('Do you want to exit')).toBeNull();
+
+      await fromOutside(() => page().follow(`${SITE}/favorites${GUEST}`));
+      fireEvent.press(view.getByLabelText('رجوع'));
+      await settle();
+      expect(page().url()).toBe(`${SITE}/home${GUEST}`);
+    },
+  );
 
   it('closes the drawer before anything else', async () => {
     await openAsGuest();
