@@ -65,16 +65,25 @@ function open(): Opened {
   return { events, messages, failed, controller, view };
 }
 
-type HostProps = Record<string, (event: unknown) => unknown> & Record<string, unknown>;
+type HostNode = ReturnType<typeof screen.UNSAFE_root.find>;
 
-function host(): HostProps {
-  return screen.UNSAFE_root.find((node) => node.type === 'RNCWebView').props as HostProps;
+/** The library's native component, as the renderer would hand it to the platform. */
+function hostNode(): HostNode {
+  return screen.UNSAFE_root.find((node: HostNode) => node.type === 'RNCWebView');
+}
+
+function host(): Record<string, unknown> {
+  return hostNode().props as Record<string, unknown>;
+}
+
+function call(prop: string, event: unknown): void {
+  act(() => {
+    (host()[prop] as ((event: unknown) => void) | undefined)?.(event);
+  });
 }
 
 function fire(prop: string, nativeEvent: object): void {
-  act(() => {
-    host()[prop]?.({ nativeEvent });
-  });
+  call(prop, { nativeEvent });
 }
 
 /** The fields every event of the platform carries (createWebViewEvent / baseEvent). */
@@ -361,17 +370,15 @@ describe('a failed load', () => {
         fire('onLoadingStart', { ...page(RENT, true), navigationType: 'click' });
       }
       let prevented = false;
-      act(() => {
-        host().onLoadingError?.({
-          nativeEvent: {
-            ...page(os === 'android' ? RENT : HOME),
-            ...(os === 'ios' ? { didFailProvisionalNavigation: true } : {}),
-            ...error,
-          },
-          persist: () => undefined,
-          preventDefault: () => void (prevented = true),
-          isDefaultPrevented: () => prevented,
-        });
+      call('onLoadingError', {
+        nativeEvent: {
+          ...page(os === 'android' ? RENT : HOME),
+          ...(os === 'ios' ? { didFailProvisionalNavigation: true } : {}),
+          ...error,
+        },
+        persist: () => undefined,
+        preventDefault: () => void (prevented = true),
+        isDefaultPrevented: () => prevented,
       });
 
       expect(failed).toEqual(unreachable ? [RENT] : []);
@@ -388,18 +395,18 @@ describe('a page process that is gone', () => {
     open();
     loadPage(HOME);
     loadPage(RENT);
-    const before = screen.UNSAFE_root.find((node) => node.type === 'RNCWebView');
+    const before = hostNode();
     if (os === 'android') {
       // RNCWebViewClient.onRenderProcessGone: the WebView instance cannot be used again.
       fire('onRenderProcessGone', { ...page(RENT), didCrash: false });
-      const after = screen.UNSAFE_root.find((node) => node.type === 'RNCWebView');
+      const after = hostNode();
       expect(after).not.toBe(before);
       expect((after.props.source as { uri: string }).uri).toBe(RENT);
     } else {
       // RNCWebViewImpl.m webViewWebContentProcessDidTerminate: a reload starts a new process.
       fire('onContentProcessDidTerminate', page(RENT));
       expect(commands('reload')).toHaveLength(1);
-      expect(screen.UNSAFE_root.find((node) => node.type === 'RNCWebView')).toBe(before);
+      expect(hostNode()).toBe(before);
     }
   });
 });
