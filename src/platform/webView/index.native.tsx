@@ -15,6 +15,12 @@ import { z } from 'zod';
 import { devLog } from '../../log';
 import { channelShimSource, decodeShimMessage } from './channels';
 import { handOff } from './handOff';
+import {
+  askLocation,
+  locationAnsweredSource,
+  locationRequest,
+  locationShimSource,
+} from './location';
 import { decideNavigation, isFragmentMove, isUnreachable, originOf } from './navigation';
 import type { WebViewProps } from './types';
 
@@ -41,6 +47,10 @@ const askTopDocument = (url: string) => `(function () {
 })();
 true;`;
 const handOffAnswer = z.object({ handOff: z.string() });
+
+// Android's page scripts also get the location wrapper (see location.ts).
+const pageScript =
+  Platform.OS === 'android' ? `${channelShimSource}\n${locationShimSource}` : channelShimSource;
 
 // The app's progress bar is the only loading indicator; the library's white loading screen on
 // reload() would cover the page.
@@ -118,6 +128,11 @@ export const WebView = memo(
       return decision === 'inView';
     };
 
+    const fromShownPage = (sourceUrl: string | undefined) => {
+      const origin = originOf(sourceUrl ?? null);
+      return origin !== null && origin === originOf(shownUrl.current);
+    };
+
     /** Android: the top document's answer that the user started the navigation to `url`. */
     const takeHandOffAnswer = (data: unknown, sourceUrl: string | undefined): boolean => {
       const answer = handOffAnswer.safeParse(data);
@@ -125,10 +140,7 @@ export const WebView = memo(
       const url = answer.data.handOff;
       const until = awaitingActivation.current.get(url);
       awaitingActivation.current.delete(url);
-      const fromTopDocument =
-        originOf(sourceUrl ?? null) !== null &&
-        originOf(sourceUrl ?? null) === originOf(shownUrl.current);
-      if (until !== undefined && until >= Date.now() && fromTopDocument) giveToSystem(url);
+      if (until !== undefined && until >= Date.now() && fromShownPage(sourceUrl)) giveToSystem(url);
       return true;
     };
 
@@ -141,10 +153,26 @@ export const WebView = memo(
       if (decision === 'inView') load(targetUrl);
     };
 
+    /** Android: the top document waits with its location request until the app has asked. */
+    const takeLocationRequest = (data: unknown, sourceUrl: string | undefined): boolean => {
+      if (!locationRequest.safeParse(data).success) return false;
+      if (!fromShownPage(sourceUrl)) return true;
+      askLocation()
+        .catch(() => devLog('web view: the location permission could not be asked'))
+        .finally(() => view.current?.injectJavaScript(locationAnsweredSource));
+      return true;
+    };
+
     const onMessage = (event: WebViewMessageEvent) => {
       const data = decodeShimMessage(event.nativeEvent.data);
-      if (Platform.OS === 'android' && takeHandOffAnswer(data, event.nativeEvent.url)) return;
-      latest.current.onMessage({ data, sourceUrl: event.nativeEvent.url ?? null });
+      const { url } = event.nativeEvent;
+      if (
+        Platform.OS === 'android' &&
+        (takeHandOffAnswer(data, url) || takeLocationRequest(data, url))
+      ) {
+        return;
+      }
+      latest.current.onMessage({ data, sourceUrl: url ?? null });
     };
 
     const onError = (event: WebViewErrorEvent) => {
@@ -177,10 +205,10 @@ export const WebView = memo(
         originWhitelist={EVERY_ORIGIN}
         userAgent="random"
         javaScriptEnabled
-        injectedJavaScriptBeforeContentLoaded={channelShimSource}
+        injectedJavaScriptBeforeContentLoaded={pageScript}
         // Android runs the script above from onPageStarted, racing the page; after the load it
         // runs again, so every page that has finished loading has the channels.
-        injectedJavaScript={channelShimSource}
+        injectedJavaScript={pageScript}
         onMessage={onMessage}
         onLoadStart={(event: WebViewNavigationEvent) => {
           const { nativeEvent } = event;

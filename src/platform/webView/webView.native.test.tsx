@@ -3,7 +3,7 @@
 // with the payloads RNCWebViewClient.java / RNCWebView.java (Android) and RNCWebViewImpl.m (iOS)
 // build.
 import { act, render, screen, type RenderResult } from '@testing-library/react-native';
-import { ActivityIndicator, Platform } from 'react-native';
+import { ActivityIndicator, PermissionsAndroid, Platform } from 'react-native';
 
 import { webOrigin } from '../../config';
 import { handlePageMessage } from '../../screens/webView/bridge';
@@ -474,8 +474,8 @@ describe('the progress events', () => {
 describe('the channels', () => {
   it('are in the page before its scripts and again once it has loaded', () => {
     open();
-    expect(host().injectedJavaScriptBeforeContentLoaded).toBe(channelShimSource);
-    expect(host().injectedJavaScript).toBe(channelShimSource);
+    expect(host().injectedJavaScriptBeforeContentLoaded).toContain(channelShimSource);
+    expect(host().injectedJavaScript).toContain(channelShimSource);
     if (os === 'ios') {
       expect(host().injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
     }
@@ -514,4 +514,89 @@ describe('the channels', () => {
       expect(clipboardFake.text()).toBe(copied);
     },
   );
+});
+
+describe("the page's location request", () => {
+  interface Sandbox {
+    window: Record<string, unknown> & { top?: unknown };
+    navigator: { geolocation: Record<string, (...args: unknown[]) => unknown> };
+    native: string[];
+    run(script: string): void;
+  }
+
+  /** The top document with the web view's own geolocation, running what the app injects. */
+  function topDocument(origin: string): Sandbox {
+    const native: string[] = [];
+    const sandbox: Sandbox = {
+      native,
+      window: {
+        ReactNativeWebView: {
+          postMessage: (data: unknown) =>
+            fire('onMessage', { ...page(HOME), url: origin, data: String(data) }),
+        },
+      },
+      navigator: {
+        geolocation: {
+          getCurrentPosition: () => void native.push('get'),
+          watchPosition: () => {
+            native.push('watch');
+            return 41;
+          },
+          clearWatch: (id) => void native.push(`clear ${String(id)}`),
+        },
+      },
+      run: (script) =>
+        new Function('window', 'navigator', script)(sandbox.window, sandbox.navigator),
+    };
+    sandbox.window.top = sandbox.window;
+    return sandbox;
+  }
+
+  const FINE = PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION;
+  const COARSE = PermissionsAndroid.PERMISSIONS.ACCESS_COARSE_LOCATION;
+
+  it.each<[string, string, Record<OS, { asked: boolean; native: string[] }>]>([
+    [
+      'the shown page',
+      webOrigin,
+      {
+        // Asked for both first: Android 12+ ignores a request for the precise one alone.
+        android: { asked: true, native: ['get', 'watch', 'clear 41', 'get'] },
+        // WKWebView asks itself, with the app's location text.
+        ios: { asked: false, native: ['get', 'watch', 'clear 41', 'get'] },
+      },
+    ],
+    [
+      'another origin',
+      OTHER_ORIGIN,
+      {
+        android: { asked: false, native: [] },
+        ios: { asked: false, native: ['get', 'watch', 'clear 41', 'get'] },
+      },
+    ],
+  ])('from %s', async (_, origin, expected) => {
+    const ask = jest.spyOn(PermissionsAndroid, 'requestMultiple').mockResolvedValue({
+      [FINE]: 'granted',
+      [COARSE]: 'granted',
+    } as Awaited<ReturnType<typeof PermissionsAndroid.requestMultiple>>);
+    ask.mockClear();
+    open();
+    loadPage(HOME);
+    const document = topDocument(origin);
+    document.run(host().injectedJavaScript as string);
+    const before = commands('injectJavaScript').length;
+
+    const { geolocation } = document.navigator;
+    geolocation.getCurrentPosition?.(() => undefined);
+    const id = geolocation.watchPosition?.(() => undefined);
+    await settle();
+    for (const [script] of commands('injectJavaScript').slice(before) as [string][]) {
+      document.run(script);
+    }
+    geolocation.clearWatch?.(id);
+    geolocation.getCurrentPosition?.(() => undefined);
+
+    expect(ask.mock.calls).toEqual(expected[os].asked ? [[[FINE, COARSE]]] : []);
+    expect(document.native).toEqual(expected[os].native);
+  });
 });
