@@ -388,6 +388,17 @@ describe('a failed load', () => {
       expect(events[events.length - 1]).toMatch(/^finished /);
     },
   );
+  it("leaves the site's own HTTP error page as the site serves it", () => {
+    const { failed, events, view } = open();
+    loadPage(HOME);
+    events.length = 0;
+    // onReceivedHttpError (main frame) / decidePolicyForNavigationResponse, then the page loads.
+    fire('onHttpError', { ...page(RENT), statusCode: 503, description: 'Service Unavailable' });
+    loadPage(RENT);
+    expect(failed).toEqual([]);
+    expect(events).toContain(`finished ${RENT}`);
+    expect(view.queryByText('Error loading page')).toBeNull();
+  });
 });
 
 describe('a page process that is gone', () => {
