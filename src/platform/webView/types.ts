@@ -3,9 +3,9 @@ import type { StyleProp, ViewStyle } from 'react-native';
 /** Moves the page of one web view; handed over once the view exists. */
 export interface WebViewController {
   /** Loads `url`, also when it is the address already shown. */
-  loadUrl(url: string): void;
-  canGoBack(): Promise<boolean>;
-  goBack(): Promise<void>;
+  loadUrl: (url: string) => void;
+  canGoBack: () => Promise<boolean>;
+  goBack: () => Promise<void>;
 }
 
 /**
@@ -23,15 +23,15 @@ export interface WebViewProps {
   initialUrl: string;
   style?: StyleProp<ViewStyle>;
   /** Called once, when the view exists, with the controller that moves it. */
-  onCreated(controller: WebViewController): void;
-  onPageStarted(url: string): void;
+  onCreated: (controller: WebViewController) => void;
+  onPageStarted: (url: string) => void;
   /** Load progress in percent, 0 to 100. */
-  onProgress(percent: number): void;
-  onPageFinished(url: string): void;
-  onMessage(message: PageMessage): void;
+  onProgress: (percent: number) => void;
+  onPageFinished: (url: string) => void;
+  onMessage: (message: PageMessage) => void;
   /**
    * The page could not be reached: no connection, host not found, time-out or a TLS failure. The
    * view shows nothing of its own for it; an HTTP error page of the site is a page like any other.
    */
-  onLoadFailed(url: string): void;
+  onLoadFailed: (url: string) => void;
 }

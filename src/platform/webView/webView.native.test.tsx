@@ -3,6 +3,7 @@
 // with the payloads RNCWebViewClient.java / RNCWebView.java (Android) and RNCWebViewImpl.m (iOS)
 // build.
 import { act, render, screen, type RenderResult } from '@testing-library/react-native';
+import { runInNewContext } from 'node:vm';
 import { ActivityIndicator, PermissionsAndroid, Platform } from 'react-native';
 
 import { webOrigin } from '../../config';
@@ -145,9 +146,7 @@ function topDocumentRuns(from: number, userActive: boolean, origin = webOrigin):
       },
     };
     window.top = window;
-    new Function('window', 'navigator', script)(window, {
-      userActivation: { isActive: userActive },
-    });
+    runInNewContext(script, { window, navigator: { userActivation: { isActive: userActive } } });
   }
 }
 
@@ -407,18 +406,24 @@ describe('a page process that is gone', () => {
     loadPage(HOME);
     loadPage(RENT);
     const before = hostNode();
-    if (os === 'android') {
-      // RNCWebViewClient.onRenderProcessGone: the WebView instance cannot be used again.
-      fire('onRenderProcessGone', { ...page(RENT), didCrash: false });
-      const after = hostNode();
-      expect(after).not.toBe(before);
-      expect((after.props.source as { uri: string }).uri).toBe(RENT);
-    } else {
-      // RNCWebViewImpl.m webViewWebContentProcessDidTerminate: a reload starts a new process.
-      fire('onContentProcessDidTerminate', page(RENT));
-      expect(commands('reload')).toHaveLength(1);
-      expect(hostNode()).toBe(before);
-    }
+    // RNCWebViewClient.onRenderProcessGone: that WebView instance cannot be used again.
+    // RNCWebViewImpl.m webViewWebContentProcessDidTerminate: a reload starts a new process.
+    const gone: Record<OS, () => void> = {
+      android: () => fire('onRenderProcessGone', { ...page(RENT), didCrash: false }),
+      ios: () => fire('onContentProcessDidTerminate', page(RENT)),
+    };
+    gone[os]();
+    const after = hostNode();
+    expect({
+      newView: after !== before,
+      source: (after.props.source as { uri: string }).uri,
+      reloads: commands('reload').length,
+    }).toEqual(
+      os === 'android'
+        ? { newView: true, source: RENT, reloads: 0 }
+        : // The same view reloads the page it shows; its first address stays its source.
+          { newView: false, source: HOME, reloads: 1 },
+    );
   });
 });
 
@@ -487,9 +492,10 @@ describe('the channels', () => {
     open();
     expect(host().injectedJavaScriptBeforeContentLoaded).toContain(channelShimSource);
     expect(host().injectedJavaScript).toContain(channelShimSource);
-    if (os === 'ios') {
-      expect(host().injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
-    }
+    // iOS: a document-start user script of the top frame only; Android has no such setting.
+    expect(host().injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(
+      os === 'ios' ? true : undefined,
+    );
     expect(host().messagingEnabled).toBe(true);
   });
 
@@ -512,10 +518,10 @@ describe('the channels', () => {
             fire('onMessage', { ...page(RENT), url, data: String(data) }),
         },
       };
-      new Function('window', channelShimSource)(window);
+      runInNewContext(channelShimSource, { window });
       expect(CHANNELS.every((channel) => typeof window[channel] === 'object')).toBe(true);
 
-      (window.linkHandler as { postMessage(text: string): void }).postMessage(
+      (window.linkHandler as { postMessage: (text: string) => void }).postMessage(
         'https://listing.example/1',
       );
       expect(messages).toEqual([
@@ -532,7 +538,7 @@ describe("the page's location request", () => {
     window: Record<string, unknown> & { top?: unknown };
     navigator: { geolocation: Record<string, (...args: unknown[]) => unknown> };
     native: string[];
-    run(script: string): void;
+    run: (script: string) => void;
   }
 
   /** The top document with the web view's own geolocation, running what the app injects. */
@@ -557,7 +563,7 @@ describe("the page's location request", () => {
         },
       },
       run: (script) =>
-        new Function('window', 'navigator', script)(sandbox.window, sandbox.navigator),
+        runInNewContext(script, { window: sandbox.window, navigator: sandbox.navigator }),
     };
     sandbox.window.top = sandbox.window;
     return sandbox;

@@ -20,7 +20,7 @@ import {
   popupClosed,
   popupTimersDone,
   resetSession,
-} from './testKit';
+} from '../../test/kits/mainScreen';
 
 const SITE = testAddresses.EXPO_PUBLIC_WEB_BASE_URL;
 const GUEST = '?device=container&user=guest';
@@ -32,8 +32,6 @@ beforeEach(async () => {
 });
 
 const page = () => webViewFake.page();
-/** A test of one platform's own behaviour, run on that platform's preset only. */
-const on = (os: typeof Platform.OS) => (Platform.OS === os ? it : it.skip);
 const progressBar = () => view.queryByTestId('progress-bar');
 
 describe('the page', () => {
@@ -206,26 +204,41 @@ describe('the back button', () => {
     expect(backButtonFake.exits()).toBe(1);
   });
 
-  on('android')('has no back control in the app bar on Android', async () => {
-    await openAsGuest();
-    expect(view.queryByLabelText('رجوع')).toBeNull();
+  // The app bar's back control exists on iOS only; each preset checks its own platform.
+  const backControl: Record<'ios' | 'android', [string, () => Promise<unknown>, unknown]> = {
+    ios: [
+      'has the "رجوع" control on iOS: back in the page history, nothing without history',
+      async () => {
+        await openAsGuest();
+        fireEvent.press(view.getByLabelText('رجوع'));
+        await settle();
+        const withoutHistory = {
+          url: page().url(),
+          dialog: view.queryByText('Do you want to exit') !== null,
+        };
+        await fromOutside(() => page().follow(`${SITE}/favorites${GUEST}`));
+        fireEvent.press(view.getByLabelText('رجوع'));
+        await settle();
+        return { withoutHistory, withHistory: page().url() };
+      },
+      {
+        withoutHistory: { url: `${SITE}/home${GUEST}`, dialog: false },
+        withHistory: `${SITE}/home${GUEST}`,
+      },
+    ],
+    android: [
+      'has no back control in the app bar on Android',
+      async () => {
+        await openAsGuest();
+        return { control: view.queryByLabelText('رجوع') !== null };
+      },
+      { control: false },
+    ],
+  };
+
+  it.each([backControl[Platform.OS as 'ios' | 'android']])('%s', async (_, observe, expected) => {
+    expect(await observe()).toEqual(expected);
   });
-
-  on('ios')(
-    'has the "رجوع" control on iOS: back in the page history, nothing without history',
-    async () => {
-      await openAsGuest();
-      fireEvent.press(view.getByLabelText('رجوع'));
-      await settle();
-      expect(page().url()).toBe(`${SITE}/home${GUEST}`);
-      expect(view.queryByText('Do you want to exit')).toBeNull();
-
-      await fromOutside(() => page().follow(`${SITE}/favorites${GUEST}`));
-      fireEvent.press(view.getByLabelText('رجوع'));
-      await settle();
-      expect(page().url()).toBe(`${SITE}/home${GUEST}`);
-    },
-  );
 
   it('closes the drawer before anything else', async () => {
     await openAsGuest();

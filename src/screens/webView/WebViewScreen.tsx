@@ -6,7 +6,7 @@ import { ScreenEdges } from '../../components/ScreenEdges';
 import { backButton } from '../../platform/backButton';
 import { connectivity } from '../../platform/connectivity';
 import { colors } from '../../theme';
-import { MAppBar, ScreenPopups } from './MAppBar';
+import { AppBar, ScreenPopups } from './AppBar';
 import { PageArea } from './PageArea';
 import { WebViewScreenProvider } from './ScreenContext';
 import { ScreenDialogs } from './ScreenDialogs';
@@ -34,7 +34,7 @@ export function WebViewScreen() {
     useCallback(
       () =>
         backButton.subscribe(() => {
-          void screen._exitApp();
+          void screen.handleBackPress();
           return true;
         }),
       [screen],
@@ -44,7 +44,7 @@ export function WebViewScreen() {
   return (
     <WebViewScreenProvider model={screen}>
       <ScreenEdges edges={['bottom']} statusBar="light" style={styles.screen}>
-        <MAppBar />
+        <AppBar />
         <PageArea />
         <ScreenPopups />
         <WebDrawer />

@@ -12,21 +12,21 @@ export interface FakePage {
   /** The addresses loaded through the controller, in order. */
   readonly loads: string[];
   /** The address shown now. */
-  url(): string;
-  start(url?: string): void;
-  progress(percent: number): void;
-  finish(url?: string): void;
+  url: () => string;
+  start: (url?: string) => void;
+  progress: (percent: number) => void;
+  finish: (url?: string) => void;
   /** Posts what the page would post, as coming from `sourceUrl`. */
-  post(data: unknown, sourceUrl: string | null): void;
+  post: (data: unknown, sourceUrl: string | null) => void;
   /**
    * The user follows a link inside the page, decided as the adapter decides: the page moves there,
    * or the system gets the address and the page stays. True when the page moved.
    */
-  follow(url: string): boolean;
+  follow: (url: string) => boolean;
   /** A frame embedded in the page navigates by itself: it never hands an address over. */
-  frameNavigates(url: string): boolean;
+  frameNavigates: (url: string) => boolean;
   /** The page at `url` could not be reached. */
-  failLoad(url?: string): void;
+  failLoad: (url?: string) => void;
 }
 
 let pages: FakePage[] = [];
