@@ -118,7 +118,11 @@ export const WebView = memo(
       const { url } = request;
       if (Platform.OS === 'android') {
         if (decideNavigation(url, true) === 'inView') return true;
-        awaitingActivation.current.set(url, Date.now() + ASK_TOP_DOCUMENT_TIMEOUT_MS);
+        const now = Date.now();
+        for (const [waiting, until] of awaitingActivation.current) {
+          if (until < now) awaitingActivation.current.delete(waiting);
+        }
+        awaitingActivation.current.set(url, now + ASK_TOP_DOCUMENT_TIMEOUT_MS);
         view.current?.injectJavaScript(askTopDocument(url));
         return false;
       }
