@@ -5,6 +5,7 @@
 import { act, render, screen, type RenderResult } from '@testing-library/react-native';
 import { runInNewContext } from 'node:vm';
 import { ActivityIndicator, PermissionsAndroid, Platform } from 'react-native';
+import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 import { webOrigin } from '../../config';
 import { handlePageMessage } from '../../screens/webView/bridge';
@@ -87,6 +88,26 @@ function fire(prop: string, nativeEvent: object): void {
   call(prop, { nativeEvent });
 }
 
+/**
+ * Android sends navigations and messages to JavaScript through the callable module
+ * RNCWebViewMessagingModule, naming the view (RNCWebView.dispatchDirectShouldStartLoadWithRequest,
+ * dispatchDirectMessage); iOS sends them as the host component's events.
+ */
+function deliver(prop: 'onShouldStartLoadWithRequest' | 'onMessage', nativeEvent: object): void {
+  if (os !== 'android') {
+    fire(prop, nativeEvent);
+    return;
+  }
+  const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as Record<
+    string,
+    (event: unknown) => void
+  > | null;
+  if (!module) throw new Error('the web view registered no messaging module');
+  act(() => {
+    module[prop]?.({ nativeEvent, messagingModuleName: host().messagingModuleName });
+  });
+}
+
 /** The fields every event of the platform carries (createWebViewEvent / baseEvent). */
 function page(url: string, loading = false, canGoBack = false): object {
   return os === 'android'
@@ -122,7 +143,7 @@ function navigate(url: string, frame: 'top' | 'frame'): boolean {
           hasTargetFrame: true,
           lockIdentifier: lock,
         };
-  fire('onShouldStartLoadWithRequest', nativeEvent);
+  deliver('onShouldStartLoadWithRequest', nativeEvent);
   const answer = mockShouldStart.mock.calls.find(([, id]) => id === lock);
   if (!answer) throw new Error('the view never answered the navigation');
   return answer[0];
@@ -142,7 +163,7 @@ function topDocumentRuns(from: number, userActive: boolean, origin = webOrigin):
     const window: Record<string, unknown> = {
       ReactNativeWebView: {
         postMessage: (data: string) =>
-          fire('onMessage', { ...page(HOME), url: origin, data: String(data) }),
+          deliver('onMessage', { ...page(HOME), url: origin, data: String(data) }),
       },
     };
     window.top = window;
@@ -203,7 +224,7 @@ describe('the navigation decision', () => {
   it('hands nothing over on Android for an answer the app did not ask for, a late one, or one from another origin', async () => {
     const { messages } = open();
     loadPage(HOME);
-    fire('onMessage', {
+    deliver('onMessage', {
       ...page(HOME),
       url: webOrigin,
       data: JSON.stringify({ handOff: 'tel:111' }),
@@ -515,7 +536,7 @@ describe('the channels', () => {
       const window: Record<string, unknown> = {
         ReactNativeWebView: {
           postMessage: (data: unknown) =>
-            fire('onMessage', { ...page(RENT), url, data: String(data) }),
+            deliver('onMessage', { ...page(RENT), url, data: String(data) }),
         },
       };
       runInNewContext(channelShimSource, { window });
@@ -549,7 +570,7 @@ describe("the page's location request", () => {
       window: {
         ReactNativeWebView: {
           postMessage: (data: unknown) =>
-            fire('onMessage', { ...page(HOME), url: origin, data: String(data) }),
+            deliver('onMessage', { ...page(HOME), url: origin, data: String(data) }),
         },
       },
       navigator: {
