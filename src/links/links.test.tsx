@@ -231,6 +231,16 @@ describe('a link while the app runs', () => {
     expect(page().loads).toEqual([listingPage(GUEST)]);
   });
 
+  it('opens a link followed while the page could not be reached once the page is back', async () => {
+    await openAsGuest();
+    await fromOutside(() => page().failLoad());
+    expect(webViewFake.count()).toBe(0);
+    await deliver(LISTING);
+    await fromOutside(() => connectivityFake.comeOnline());
+    await waitFor(() => expect(webViewFake.count()).toBe(1));
+    expect(page().url()).toBe(listingPage(GUEST));
+  });
+
   it('keeps only the latest of two links that wait', async () => {
     await loginScreenShown();
     await deliver('wazel:///rent?listing=1');

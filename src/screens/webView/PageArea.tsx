@@ -3,7 +3,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BusyLayer } from '../../components/BusyLayer';
-import { firstPageAddress, firstPageShown } from '../../links';
+import { firstPageShown } from '../../links';
 import { WebView, type WebViewController } from '../../platform/webView';
 import { strings } from '../../strings';
 import { colors, fonts } from '../../theme';
@@ -17,9 +17,9 @@ import { useScreenState, useWebViewScreen } from './ScreenContext';
 const PageView = memo(function PageView() {
   const screen = useWebViewScreen();
   const navigation = useNavigation();
-  const [initialUrl] = useState(() => firstPageAddress(navigation.isFocused()));
-  const created = useRef<WebViewController | null>(null);
   const { page } = screen;
+  const [initialUrl] = useState(() => page.takeAddressToOpen(navigation.isFocused()));
+  const created = useRef<WebViewController | null>(null);
 
   useEffect(() => firstPageShown(initialUrl), [initialUrl]);
 
@@ -42,7 +42,7 @@ const PageView = memo(function PageView() {
       onProgress={page.onProgress}
       onPageFinished={page.onPageFinished}
       onMessage={page.onMessage}
-      shouldLoad={page.shouldLoad}
+      onLoadFailed={page.onLoadFailed}
     />
   );
 });

@@ -39,7 +39,7 @@ import {
   type TextField,
   type VerifyOtpOutcome,
 } from '../../flows/oneTimeCode';
-import { type LinkedPage, pointSessionAt } from '../../links';
+import { firstPageAddress, type LinkedPage, pointSessionAt } from '../../links';
 import { connectivity } from '../../platform/connectivity';
 import type { PageMessage, WebViewController } from '../../platform/webView';
 import { AuthData } from '../../session/authData';
@@ -47,7 +47,6 @@ import type { PagePath } from '../../session/pageAddress';
 import { setPagePath } from '../../session/steps';
 import { strings } from '../../strings';
 import { handlePageMessage } from './bridge';
-import { keepInView } from './pageLinks';
 
 export type AccountDialog = 'imageSource' | 'changeName' | 'changePhone' | 'deleteUser';
 export type ScreenDialog = AccountDialog | 'exit';
@@ -96,7 +95,13 @@ export interface PageEvents {
   onProgress: (percent: number) => void;
   onPageFinished: (url: string) => void;
   onMessage: (message: PageMessage) => void;
-  shouldLoad: (url: string, topFrame: boolean) => boolean;
+  /** The site could not be reached: the fallback takes the page's place until it can. */
+  onLoadFailed: (url: string) => void;
+  /**
+   * The address a new web view opens: the one that last failed to load, else a page a link asked
+   * for (when this screen is in front), else the session's.
+   */
+  takeAddressToOpen: (inFront: boolean) => string;
 }
 
 export interface WebViewScreenModel {
@@ -223,6 +228,9 @@ export function createWebViewScreenModel(): WebViewScreenModel {
     openDialog(dialog);
   };
 
+  // The page that could not be loaded comes back at its own address with the connection.
+  let failedUrl: string | null = null;
+
   let probing: Promise<void> | null = null;
   const checkInternetConnection = () => {
     // One probe at a time: a retry tap while one runs waits for that one.
@@ -248,7 +256,15 @@ export function createWebViewScreenModel(): WebViewScreenModel {
     onProgress: (percent) => store.setState({ progress: percent }),
     onPageFinished: () => store.setState({ progress: 100 }),
     onMessage: (message) => void handlePageMessage(message),
-    shouldLoad: keepInView,
+    onLoadFailed(url) {
+      failedUrl = url;
+      store.setState({ isConnected: false });
+    },
+    takeAddressToOpen(inFront) {
+      const url = failedUrl ?? firstPageAddress(inFront);
+      failedUrl = null;
+      return url;
+    },
   };
 
   return {
@@ -269,6 +285,7 @@ export function createWebViewScreenModel(): WebViewScreenModel {
     setUserData,
     openPath(path) {
       const url = setPagePath(path);
+      failedUrl = null;
       // Without a web view the address waits in the session; the next web view opens it.
       controller?.loadUrl(url);
     },
@@ -277,7 +294,9 @@ export function createWebViewScreenModel(): WebViewScreenModel {
       notificationsMenuController.hide();
       drawerController.hide();
       closeDialog();
-      controller?.loadUrl(pointSessionAt(linked));
+      const url = pointSessionAt(linked);
+      failedUrl = null;
+      controller?.loadUrl(url);
     },
     openDialog,
     closeDialog,
