@@ -61,9 +61,10 @@ describe('navigation without a context', () => {
 
 /** The native screens on the stack, bottom first, with the swipe-back flag the platform is given. */
 function nativeSwipeBack(): unknown[] {
+  type Node = { type: unknown; props: { gestureEnabled?: unknown } };
   return screen.UNSAFE_root.findAll(
-    (node) => typeof node.type === 'string' && node.props.gestureEnabled !== undefined,
-  ).map((node) => node.props.gestureEnabled);
+    (node: Node) => typeof node.type === 'string' && node.props.gestureEnabled !== undefined,
+  ).map((node: Node) => node.props.gestureEnabled);
 }
 
 describe('the swipe back from the screen edge', () => {
