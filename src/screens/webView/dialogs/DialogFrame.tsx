@@ -45,7 +45,11 @@ export function DialogFrame({
   );
 
   return (
-    <View style={[styles.layer, { paddingBottom: keyboardInset }]} pointerEvents="box-none">
+    <View
+      testID={`${testID}-layer`}
+      style={[styles.layer, { paddingBottom: keyboardInset }]}
+      pointerEvents="box-none"
+    >
       <Pressable
         testID={`${testID}-barrier`}
         accessibilityElementsHidden
