@@ -56,40 +56,66 @@ const fields: [Screen, string][] = [
 
 onIos('what each field asks of iOS', () => {
   const ios: Record<string, object> = {
-    [strings.phoneLabel]: { keyboardType: 'phone-pad', textContentType: 'telephoneNumber' },
-    [strings.codeLabel]: { keyboardType: 'phone-pad', textContentType: 'oneTimeCode' },
-    [strings.emailLabel]: { keyboardType: 'default', textContentType: 'username' },
+    [strings.phoneLabel]: {
+      autoCapitalize: 'none',
+      keyboardType: 'phone-pad',
+      textContentType: 'telephoneNumber',
+    },
+    [strings.codeLabel]: {
+      autoCapitalize: 'none',
+      keyboardType: 'phone-pad',
+      textContentType: 'oneTimeCode',
+    },
+    [strings.emailLabel]: {
+      autoCapitalize: 'none',
+      keyboardType: 'default',
+      textContentType: 'username',
+    },
     [strings.passwordLabel]: {
+      autoCapitalize: 'none',
       keyboardType: 'default',
       textContentType: 'password',
       secureTextEntry: true,
     },
-    [strings.nameLabel]: { keyboardType: 'default', textContentType: 'name' },
+    [strings.nameLabel]: {
+      autoCapitalize: 'words',
+      keyboardType: 'default',
+      textContentType: 'name',
+    },
   };
 
   it.each(fields)('%s screen, %s', async (where, label) => {
     const props = await nativeField(where, label);
     expect(screen.getByLabelText(label).type).toBe('RCTSinglelineTextInputView');
     expect(props).toMatchObject(ios[label]!);
-    expect(props).toMatchObject({
-      autoCapitalize: label === strings.nameLabel ? 'words' : 'none',
-      autoCorrect: false,
-      spellCheck: false,
-    });
+    expect(props).toMatchObject({ autoCorrect: false, spellCheck: false });
   });
 });
 
 onAndroid('what each field asks of Android', () => {
   const android: Record<string, object> = {
-    [strings.phoneLabel]: { keyboardType: 'phone-pad', autoComplete: 'tel' },
-    [strings.codeLabel]: { keyboardType: 'phone-pad', autoComplete: 'sms-otp' },
-    [strings.emailLabel]: { keyboardType: 'default', autoComplete: 'username' },
+    [strings.phoneLabel]: {
+      autoCapitalize: 'none',
+      keyboardType: 'phone-pad',
+      autoComplete: 'tel',
+    },
+    [strings.codeLabel]: {
+      autoCapitalize: 'none',
+      keyboardType: 'phone-pad',
+      autoComplete: 'sms-otp',
+    },
+    [strings.emailLabel]: {
+      autoCapitalize: 'none',
+      keyboardType: 'default',
+      autoComplete: 'username',
+    },
     [strings.passwordLabel]: {
+      autoCapitalize: 'none',
       keyboardType: 'default',
       autoComplete: 'password',
       secureTextEntry: true,
     },
-    [strings.nameLabel]: { keyboardType: 'default', autoComplete: 'name' },
+    [strings.nameLabel]: { autoCapitalize: 'words', keyboardType: 'default', autoComplete: 'name' },
   };
 
   it.each(fields)('%s screen, %s', async (where, label) => {
@@ -97,11 +123,7 @@ onAndroid('what each field asks of Android', () => {
     expect(screen.getByLabelText(label).type).toBe('AndroidTextInput');
     expect(props).toMatchObject(android[label]!);
     // Android capitalises the first letter unless told otherwise, the hidden password's too.
-    expect(props).toMatchObject({
-      autoCapitalize: label === strings.nameLabel ? 'words' : 'none',
-      autoCorrect: false,
-      spellCheck: false,
-    });
+    expect(props).toMatchObject({ autoCorrect: false, spellCheck: false });
   });
 });
 

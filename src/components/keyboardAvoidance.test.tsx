@@ -10,7 +10,7 @@ import {
   openProfileCard,
   popupTimersDone,
   resetSession,
-} from '../screens/webView/testKit';
+} from '../test/kits/mainScreen';
 import { updateSizeConfig } from '../sizeConfig';
 import { strings } from '../strings';
 import { withTestBackend } from '../test/backend';

@@ -31,7 +31,7 @@ export function revealOffset(
 }
 
 // ScrollView has this method (Libraries/Components/ScrollView/ScrollView.js); the bundled typings lag.
-type InnerViewOwner = { getInnerViewRef(): View | null };
+type InnerViewOwner = { getInnerViewRef: () => View | null };
 
 interface KeyboardInsetViewProps {
   testID?: string;

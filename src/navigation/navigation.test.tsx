@@ -89,19 +89,20 @@ describe('the swipe back from the screen edge', () => {
     },
   );
 
-  (Platform.OS === 'ios' ? it.each(routes) : it.skip.each(routes))(
-    'reaches the iOS screen of %s as its own flag',
-    async (name, guards) => {
+  (Platform.OS === 'ios' ? describe : describe.skip)('on iOS', () => {
+    it.each(routes)('reaches the native screen of %s as its own flag', async (name, guards) => {
       await step(() => navigation.push(name));
       expect(nativeSwipeBack().at(-1)).toBe(!guards);
-    },
-  );
+    });
+  });
 
-  (Platform.OS === 'android' ? it.each(routes) : it.skip.each(routes))(
-    "is never the Android screen's own on %s: the system back gesture is the back button",
-    async (name) => {
-      await step(() => navigation.push(name));
-      expect(nativeSwipeBack()).toEqual([false, false]);
-    },
-  );
+  (Platform.OS === 'android' ? describe : describe.skip)('on Android', () => {
+    it.each(routes)(
+      "is never the native screen's own on %s: the system back gesture is the back button",
+      async (name) => {
+        await step(() => navigation.push(name));
+        expect(nativeSwipeBack()).toEqual([false, false]);
+      },
+    );
+  });
 });

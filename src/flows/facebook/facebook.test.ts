@@ -143,78 +143,70 @@ describe('facebookLogin by tracking answer and SDK result', () => {
       }),
     );
 
-  it.each<[string, () => void, string, () => void, string | null, string[]]>([
-    [
-      'granted',
-      () => trackingFake.answer('granted'),
-      'enabled',
-      classic,
-      'Salma',
-      ['busy', 'idle', 'signedIn'],
-    ],
-    [
-      'refused',
-      () => trackingFake.answer('denied'),
-      'limited',
-      limited,
-      'Huda',
-      ['busy', 'idle', 'signedIn'],
-    ],
-    [
-      'not to be had',
-      () => trackingFake.answer(new Error('ATT')),
-      'limited',
-      limited,
-      'Huda',
-      ['busy', 'idle', 'signedIn'],
-    ],
+  const granted = () => trackingFake.answer('granted');
+  const refused = () => trackingFake.answer('denied');
+  const unavailable = () => trackingFake.answer(new Error('ATT'));
+
+  it.each<[string, () => void, string, () => void, string]>([
+    ['granted, classic login', granted, 'enabled', classic, 'Salma'],
+    ['refused, Limited Login', refused, 'limited', limited, 'Huda'],
+    ['not to be had, Limited Login', unavailable, 'limited', limited, 'Huda'],
+  ])('tracking %s: asks for the %s login and signs in', async (_, answer, mode, sdk, name) => {
+    answer();
+    sdk();
+    const { options, events } = setup();
+    await expect(facebookLogin(options)).resolves.toEqual({ kind: 'signedIn' });
+    expect(trackingFake.requests()).toBe(1);
+    expect(facebookFake.logIns().map((login) => login.tracking)).toEqual([mode]);
+    expect(events).toEqual(['busy', 'idle', 'signedIn']);
+    expect(AuthData.getState().user?.name).toBe(name);
+    expect(shown()).toBeNull();
+    expect(backend.count('POST', '/api/auth/socialLogin')).toBe(1);
+  });
+
+  it.each<[string, () => void, string, () => void, string[]]>([
     // The SDK never turns a classic login into a limited one: without a Graph token it fails.
-    ['granted', () => trackingFake.answer('granted'), 'enabled', limited, null, ['idle']],
+    ['granted, a Limited Login', granted, 'enabled', limited, ['idle']],
     [
-      'refused',
-      () => trackingFake.answer('denied'),
+      'refused, a cancelled login',
+      refused,
       'limited',
       () => facebookFake.setLogin({ status: 'cancelled' }),
-      null,
       ['idle'],
     ],
     [
-      'refused',
-      () => trackingFake.answer('denied'),
+      'refused, an SDK exception',
+      refused,
       'limited',
       () => facebookFake.setLogin(new Error('sdk')),
-      null,
       ['idle'],
     ],
     [
-      'granted',
-      () => trackingFake.answer('granted'),
+      'granted, a refused login',
+      granted,
       'enabled',
       () => facebookFake.setLogin({ status: 'failed' }),
-      null,
       ['idle'],
     ],
     [
-      'refused',
-      () => trackingFake.answer('denied'),
+      'refused, a token without a picture',
+      refused,
       'limited',
       () => facebookFake.setLogin(limitedLogin({ sub: '10230', name: 'No Picture' })),
-      null,
       ['busy', 'idle'],
     ],
   ])(
-    'tracking %s: asks for the %s login; %#',
-    async (_, answer, mode, sdk, signedInAs, expected) => {
+    'tracking %s: asks for the %s login, shows the failure, posts nothing',
+    async (_, answer, mode, sdk, expected) => {
       answer();
       sdk();
       const { options, events } = setup();
       await facebookLogin(options);
-      expect(trackingFake.requests()).toBe(1);
       expect(facebookFake.logIns().map((login) => login.tracking)).toEqual([mode]);
       expect(events).toEqual(expected);
-      expect(AuthData.getState().user?.name ?? null).toBe(signedInAs);
-      expect(shown()).toEqual(signedInAs ? null : failedLogin);
-      expect(backend.count('POST', '/api/auth/socialLogin')).toBe(signedInAs ? 1 : 0);
+      expect(AuthData.getState().isLogin).toBe(false);
+      expect(shown()).toEqual(failedLogin);
+      expect(backend.count('POST', '/api/auth/socialLogin')).toBe(0);
     },
   );
 

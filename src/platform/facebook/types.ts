@@ -18,7 +18,7 @@ export interface FacebookSdk {
    * Opens the Facebook sign-in and waits for its result. `tracking` is what the person allowed:
    * `limited` asks iOS for Limited Login; Android knows only the classic login. May throw.
    */
-  logIn(permissions: readonly string[], tracking: LoginTracking): Promise<FacebookLoginResult>;
+  logIn: (permissions: readonly string[], tracking: LoginTracking) => Promise<FacebookLoginResult>;
   /** The Graph API profile of the signed-in user with the given comma-separated fields. May throw. */
-  getProfile(accessToken: string, fields: string): Promise<Record<string, unknown>>;
+  getProfile: (accessToken: string, fields: string) => Promise<Record<string, unknown>>;
 }

@@ -4,5 +4,5 @@ export interface KeyboardWatch {
    * appears or moves, and with null once it is gone; the current state comes first when the keyboard
    * is already up. Returns the function that stops the calls.
    */
-  watch(listener: (top: number | null) => void): () => void;
+  watch: (listener: (top: number | null) => void) => () => void;
 }

@@ -8,7 +8,7 @@ import { colors, fonts } from '../../../theme';
 export interface DialogAction {
   label: string;
   color: string;
-  onPress(): void;
+  onPress: () => void;
 }
 
 interface DialogFrameProps {
@@ -16,7 +16,7 @@ interface DialogFrameProps {
   title?: string;
   actions?: readonly DialogAction[];
   /** A tap outside the dialog, or the system back button. */
-  onDismiss(): void;
+  onDismiss: () => void;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }
