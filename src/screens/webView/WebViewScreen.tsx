@@ -2,8 +2,11 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { attachMainScreen, takePendingPage } from '../../navigation/afterLaunch';
 import { backButton } from '../../platform/backButton';
 import { connectivity } from '../../platform/connectivity';
+import { mainScreenOpener } from '../../push/mainScreenOpener';
+import { askNotificationPermissionOnce } from '../../push/permission';
 import { colors } from '../../theme';
 import { MAppBar, ScreenPopups } from './MAppBar';
 import { PageArea } from './PageArea';
@@ -14,7 +17,16 @@ import { WebDrawer } from './WebDrawer';
 
 /** The main screen: the web site under the app bar, with the drawer, the popups and the dialogs. */
 export function WebViewScreen() {
-  const [screen] = useState(createWebViewScreenModel);
+  const [screen] = useState(() => {
+    takePendingPage();
+    return createWebViewScreenModel();
+  });
+
+  // Reaching the main screen is when the person has chosen to enter: the one time to ask.
+  useEffect(() => {
+    void askNotificationPermissionOnce();
+    return attachMainScreen(mainScreenOpener(screen));
+  }, [screen]);
 
   useEffect(() => {
     void screen.checkInternetConnection();
