@@ -16,7 +16,7 @@ export interface MainScreenOpener {
 let pending: OpenTarget | null = null;
 // Main screens can lie on top of each other (a guest's over the login screen); the top one opens.
 const openers: MainScreenOpener[] = [];
-let watching = false;
+let stopWatching: (() => void) | null = null;
 
 const topOpener = (): MainScreenOpener | undefined => openers[openers.length - 1];
 
@@ -30,12 +30,16 @@ function launchUndecided(): boolean {
   return !navigationRef.isReady() || navigationRef.getCurrentRoute()?.name === '/starter';
 }
 
-function watchLaunch(): void {
-  if (watching) return;
-  watching = true;
-  navigationRef.addListener('state', () => {
-    if (pending && !topOpener() && !launchUndecided()) pending = null;
-  });
+function setPending(target: OpenTarget | null): void {
+  pending = target;
+  if (target && !stopWatching) {
+    stopWatching = navigationRef.addListener('state', () => {
+      if (!topOpener() && !launchUndecided()) setPending(null);
+    });
+  } else if (!target && stopWatching) {
+    stopWatching();
+    stopWatching = null;
+  }
 }
 
 export function openAfterLaunch(target: OpenTarget): void {
@@ -43,8 +47,7 @@ export function openAfterLaunch(target: OpenTarget): void {
   if (opener) {
     apply(target, opener);
   } else if (launchUndecided()) {
-    pending = target;
-    watchLaunch();
+    setPending(target);
   }
 }
 
@@ -61,7 +64,7 @@ export function sitePageUrl(path: string): string {
 export function takePendingPage(): void {
   if (pending?.kind !== 'page' || !AuthData.getState().isLogin) return;
   const initialUrl = sitePageUrl(pending.path);
-  pending = null;
+  setPending(null);
   AuthData.setState({ initialUrl });
 }
 
@@ -69,7 +72,7 @@ export function takePendingPage(): void {
 export function attachMainScreen(screen: MainScreenOpener): () => void {
   openers.push(screen);
   const waiting = pending;
-  pending = null;
+  setPending(null);
   if (waiting) apply(waiting, screen);
   return () => {
     const index = openers.lastIndexOf(screen);
@@ -78,6 +81,6 @@ export function attachMainScreen(screen: MainScreenOpener): () => void {
 }
 
 export function resetAfterLaunch(): void {
-  pending = null;
+  setPending(null);
   openers.length = 0;
 }

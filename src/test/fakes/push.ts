@@ -9,6 +9,7 @@ let token: string | null = null;
 let deviceType: DeviceType | null = 'Android';
 let answer: PermissionAnswer = 'granted';
 let asked = 0;
+let held: Promise<PermissionAnswer> | null = null;
 let initial: PushMessage | null = null;
 const refreshListeners = new Set<(token: string) => void>();
 const foregroundListeners = new Set<(message: PushMessage) => void>();
@@ -27,7 +28,7 @@ export const push: PushService = {
   getToken: async () => token,
   async requestPermission() {
     if (answer !== 'notNeeded') asked += 1;
-    return answer;
+    return held ?? answer;
   },
   onTokenRefresh: (listener) => subscribe(refreshListeners, listener),
   onForegroundMessage: (listener) => subscribe(foregroundListeners, listener),
@@ -47,6 +48,7 @@ export const pushFake = {
     deviceType = 'Android';
     answer = 'granted';
     asked = 0;
+    held = null;
     initial = null;
     refreshListeners.clear();
     foregroundListeners.clear();
@@ -56,6 +58,14 @@ export const pushFake = {
   setDeviceType: (value: DeviceType | null) => void (deviceType = value),
   /** What the person answers (or `notNeeded` where nothing is asked). */
   setPermissionAnswer: (value: PermissionAnswer) => void (answer = value),
+  /** The question stays on screen until the returned function answers it. */
+  holdPermission(): (value: PermissionAnswer) => void {
+    let answerNow: (value: PermissionAnswer) => void = () => undefined;
+    held = new Promise((resolve) => {
+      answerNow = resolve;
+    });
+    return answerNow;
+  },
   /** How many times the person was asked. */
   permissionAsked: () => asked,
   /** The push service replaces the token while the app runs. */
