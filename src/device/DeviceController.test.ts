@@ -5,7 +5,7 @@ import { preferencesFake } from '../test/fakes/preferences';
 import { pushFake } from '../test/fakes/push';
 import { secureStoreFake } from '../test/fakes/secureStore';
 import {
-  initSharedPrefrences,
+  registerDevice,
   registerRefreshedToken,
   startDeviceRegistration,
 } from './DeviceController';
@@ -20,8 +20,8 @@ const recorded = () => ({
 const linkedTo = (token: string) =>
   backend.devices().find((device) => device.device_token === token)?.user_id;
 
-async function signedInAnswer(phone: string) {
-  const { token, user } = await backend.signIn(phone);
+function signedInAnswer(phone: string) {
+  const { token, user } = backend.signIn(phone);
   return { id: user.id, token, body: { access_token: token, user } };
 }
 
@@ -46,7 +46,7 @@ describe('device registration at launch', () => {
   ])('%s', async (_, before, token, expectedPosts, result) => {
     if (before) preferencesFake.put('deviceToken', before);
     pushFake.setToken(token);
-    await expect(initSharedPrefrences()).resolves.toEqual(result);
+    await expect(registerDevice()).resolves.toEqual(result);
     expect(posts()).toBe(expectedPosts);
     expect(preferencesFake.peek('deviceToken')).toBe('fcm-1');
   });
@@ -54,7 +54,7 @@ describe('device registration at launch', () => {
   it('says iOS on iOS, and posts anonymously before any session is known', async () => {
     pushFake.setDeviceType('iOS');
     pushFake.setToken('apns-1');
-    await initSharedPrefrences();
+    await registerDevice();
     expect(backend.devices()).toEqual([
       expect.objectContaining({ device_token: 'apns-1', device_type: 'iOS', user_id: null }),
     ]);
@@ -64,10 +64,10 @@ describe('device registration at launch', () => {
   it('records nothing when the post fails, and tries again at the next launch', async () => {
     pushFake.setToken('fcm-2');
     backend.faults!.add({ path: '/api/devices/store', status: 500, times: 1 });
-    await expect(initSharedPrefrences()).resolves.toEqual({ kind: 'notRegistered' });
+    await expect(registerDevice()).resolves.toEqual({ kind: 'notRegistered' });
     expect(recorded()).toEqual({ token: null, user: null });
 
-    await expect(initSharedPrefrences()).resolves.toEqual({ kind: 'registered' });
+    await expect(registerDevice()).resolves.toEqual({ kind: 'registered' });
     expect(recorded().token).toBe('fcm-2');
     expect(posts()).toBe(2);
   });
@@ -82,7 +82,7 @@ describe('device registration at launch', () => {
   ])('posts and records nothing when %s', async (_, arrange, expected) => {
     pushFake.setToken('fcm-3');
     arrange();
-    await expect(initSharedPrefrences()).resolves.toEqual(expected);
+    await expect(registerDevice()).resolves.toEqual(expected);
     await expect(registerRefreshedToken('fcm-4')).resolves.toEqual(
       expected.kind === 'noPushService' ? expected : { kind: 'registered' },
     );
@@ -97,7 +97,7 @@ describe('device registration with the session', () => {
     await settle(1);
     expect(linkedTo('fcm-5')).toBeNull();
 
-    const person = await signedInAnswer('+9647712340101');
+    const person = signedInAnswer('+9647712340101');
     await expect(completeSignIn(person.body)).resolves.toMatchObject({ kind: 'signedIn' });
     await settle(2);
     expect(posts()).toBe(2);
@@ -110,8 +110,8 @@ describe('device registration with the session', () => {
     pushFake.setToken('fcm-6');
     const stop = startDeviceRegistration();
     await settle(1);
-    const first = await signedInAnswer('+9647712340102');
-    const second = await signedInAnswer('+9647712340103');
+    const first = signedInAnswer('+9647712340102');
+    const second = signedInAnswer('+9647712340103');
 
     await completeSignIn(first.body);
     await settle(2);
@@ -135,7 +135,7 @@ describe('device registration with the session', () => {
   ])(
     'a restored session is posted only when the last post was not for it: %s',
     async (_, user, expected) => {
-      const person = await signedInAnswer('+9647712340104');
+      const person = signedInAnswer('+9647712340104');
       preferencesFake.put('deviceToken', 'fcm-7');
       preferencesFake.put('deviceTokenUser', user(person.id));
       secureStoreFake.put('token', person.token);
@@ -153,7 +153,7 @@ describe('device registration with the session', () => {
     pushFake.setToken('fcm-8');
     preferencesFake.put('deviceToken', 'fcm-8');
     preferencesFake.put('deviceTokenUser', '');
-    const person = await signedInAnswer('+9647712340105');
+    const person = signedInAnswer('+9647712340105');
     backend.faults!.add({ path: '/api/devices/store', status: 500, times: 1 });
     let stop = startDeviceRegistration();
     await completeSignIn(person.body);
@@ -186,7 +186,7 @@ describe('device registration with the session', () => {
 
   it('leaves the record in place at sign-out', async () => {
     pushFake.setToken('fcm-11');
-    await initSharedPrefrences();
+    await registerDevice();
     await signOut();
     expect(recorded().token).toBe('fcm-11');
   });

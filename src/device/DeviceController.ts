@@ -90,7 +90,7 @@ function register(decide: Decide, token?: string): Promise<RegistrationResult> {
  * The launch's registration. The token is recorded only after the backend took it, so a failed
  * post is retried at the next launch; a token the push service has replaced is posted again.
  */
-export function initSharedPrefrences(): Promise<RegistrationResult> {
+export function registerDevice(): Promise<RegistrationResult> {
   return register((token, recorded) => token !== recorded.token);
 }
 
@@ -133,7 +133,7 @@ export async function saveDeviceData(
 
 /** Registers now and whenever the token or the session changes; returns the stop. */
 export function startDeviceRegistration(): () => void {
-  void initSharedPrefrences();
+  void registerDevice();
   const stopRefresh = push.onTokenRefresh((token) => void registerRefreshedToken(token));
   const stopSessions = onSessionStarted(({ kind, user }) => void registerForSession(kind, user));
   return () => {

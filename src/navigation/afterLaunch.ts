@@ -9,8 +9,8 @@ import { AuthData } from '../session/authData';
 import { navigationRef } from './navigation';
 
 export interface MainScreenOpener {
-  openNotifications(): void;
-  openPage(path: string): void;
+  openNotifications: () => void;
+  openPage: (path: string) => void;
 }
 
 let pending: OpenTarget | null = null;
@@ -53,8 +53,8 @@ export function openAfterLaunch(target: OpenTarget): void {
 
 /** The address of a page of the web site with the session's suffix. */
 export function sitePageUrl(path: string): string {
-  const { baseUrl, bath } = AuthData.getState();
-  return `${baseUrl}${path}${bath}`;
+  const { baseUrl, sessionSuffix } = AuthData.getState();
+  return `${baseUrl}${path}${sessionSuffix}`;
 }
 
 /**

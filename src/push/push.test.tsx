@@ -8,7 +8,7 @@ import { AppNavigator } from '../navigation/AppNavigator';
 import { flushPendingNavigation, navigation, navigationRef } from '../navigation/navigation';
 import { loginAsGuest } from '../flows/entries';
 import type { PushMessage } from '../platform/push/types';
-import { answerLayoutMeasurements, openPopup, popupTimersDone } from '../screens/webView/testKit';
+import { answerLayoutMeasurements, openPopup, popupTimersDone } from '../test/kits/mainScreen';
 import { AuthData } from '../session/authData';
 import { completeSignIn } from '../session/steps';
 import { withTestBackend } from '../test/backend';
@@ -217,44 +217,48 @@ const MALFORMED: Data = ['a malformed path', { path: '//evil.example/rent?x=1' }
 const NOT_TEXT: Data = ['a path that is no text', { path: ['/rent'] }];
 
 describe('a tap on a notification', () => {
-  const rows: [AppState, Session, Data, string[], string | null][] = [
+  async function tapIn(state: AppState, session: Session, data: Record<string, unknown>) {
+    const token = session === 'signed in' ? storeSession('+9647712340221') : null;
+    if (state === 'not running') pushFake.setInitialNotification(message(data));
+    await launch();
+    if (session === 'guest') await enterAsGuest();
+    if (state === 'background') await act(async () => pushFake.tap(message(data)));
+    await settle(100);
+    return token ? `user=${encodeURIComponent(token)}` : 'user=guest';
+  }
+
+  it.each<[AppState, Session, Data, string[], string]>([
     ['not running', 'signed in', NONE, ['/webview', '/notifications'], '/home'],
     ['not running', 'signed in', SITE_PATH, ['/webview'], '/rent'],
     ['not running', 'signed in', SITE_ADDRESS, ['/webview'], '/myads'],
     ['not running', 'signed in', FOREIGN, ['/webview', '/notifications'], '/home'],
     ['not running', 'signed in', MALFORMED, ['/webview', '/notifications'], '/home'],
     ['not running', 'signed in', NOT_TEXT, ['/webview', '/notifications'], '/home'],
-    ['not running', 'signed out', SITE_PATH, ['/login'], null],
-    ['not running', 'signed out', NONE, ['/login'], null],
     ['background', 'signed in', NONE, ['/webview', '/notifications'], '/home'],
     ['background', 'signed in', SITE_PATH, ['/webview'], '/rent'],
     ['background', 'signed in', FOREIGN, ['/webview', '/notifications'], '/home'],
     ['background', 'signed in', MALFORMED, ['/webview', '/notifications'], '/home'],
     ['background', 'guest', SITE_PATH, ['/login', '/webview'], '/home'],
     ['background', 'guest', NONE, ['/login', '/webview'], '/home'],
-    ['background', 'signed out', NONE, ['/login'], null],
-    ['background', 'signed out', SITE_PATH, ['/login'], null],
-  ];
-
-  it.each(rows)(
-    'app %s, %s, %j → %j',
+  ])(
+    'app %s, %s, %j → %j, page %s',
     async (state, session, [, data], expectedStack, expectedPath) => {
-      const token = session === 'signed in' ? storeSession('+9647712340221') : null;
-      if (state === 'not running') pushFake.setInitialNotification(message(data));
-      await launch();
-      if (session === 'guest') await enterAsGuest();
-      if (state === 'background') await act(async () => pushFake.tap(message(data)));
-      await settle(100);
-
+      const suffix = await tapIn(state, session, data);
       expect(stack()).toEqual(expectedStack);
-      if (expectedPath === null) {
-        expect(webViewFake.count()).toBe(0);
-        return;
-      }
-      const suffix = token ? `user=${encodeURIComponent(token)}` : 'user=guest';
       expect(webViewFake.page().url()).toBe(`${SITE}${expectedPath}?device=container&${suffix}`);
     },
   );
+
+  it.each<[AppState, Data]>([
+    ['not running', SITE_PATH],
+    ['not running', NONE],
+    ['background', NONE],
+    ['background', SITE_PATH],
+  ])('app %s, signed out, %j → the login screen only', async (state, [, data]) => {
+    await tapIn(state, 'signed out', data);
+    expect(stack()).toEqual(['/login']);
+    expect(webViewFake.count()).toBe(0);
+  });
 
   it('opens the page of a tap at launch directly, without the home page first', async () => {
     const token = storeSession('+9647712340222');

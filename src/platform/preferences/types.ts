@@ -5,6 +5,6 @@
 export type PreferenceKey = 'deviceToken' | 'deviceTokenUser' | 'notificationPermission';
 
 export interface Preferences {
-  getString(key: PreferenceKey): Promise<string | null>;
-  setString(key: PreferenceKey, value: string): Promise<void>;
+  getString: (key: PreferenceKey) => Promise<string | null>;
+  setString: (key: PreferenceKey, value: string) => Promise<void>;
 }

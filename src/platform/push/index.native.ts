@@ -88,5 +88,5 @@ export const push: PushService = {
  * Set before the app's root is registered, as the library requires.
  */
 export function installBackgroundHandler(): void {
-  setBackgroundMessageHandler(messaging(), async () => undefined);
+  setBackgroundMessageHandler(messaging(), () => Promise.resolve());
 }

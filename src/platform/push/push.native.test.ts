@@ -8,8 +8,8 @@ type Log = string[];
 
 interface Loaded {
   push: PushService;
-  installBackgroundHandler(): void;
-  emit(event: string, body: object): void;
+  installBackgroundHandler: () => void;
+  emit: (event: string, body: object) => void;
 }
 
 interface Native {
@@ -127,7 +127,7 @@ describe('the native push adapter', () => {
     emit('messaging_message_received', MESSAGE);
     emit('messaging_notification_opened', { data: { path: '/myads' } });
     // Not a message at all: dropped at the boundary.
-    emit('messaging_message_received', { notification: 'text' } as object);
+    emit('messaging_message_received', { notification: 'text' });
 
     const shown = { title: 'عرض جديد', body: 'شقة للإيجار', data: { path: '/rent', other: 'x' } };
     expect(received).toEqual([shown]);

@@ -19,15 +19,15 @@ export interface PushService {
    * The device's current push token, or null when the service has none to give. On iOS the app is
    * registered for remote messages first: without that the service has no token to give.
    */
-  getToken(): Promise<string | null>;
+  getToken: () => Promise<string | null>;
   /** Asks the person to allow notifications where the platform needs it. */
-  requestPermission(): Promise<PermissionAnswer>;
+  requestPermission: () => Promise<PermissionAnswer>;
   /** A token that the push service replaced while the app runs. */
-  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+  onTokenRefresh: (listener: (token: string) => void) => Unsubscribe;
   /** A message that arrived while the app is in the foreground (the system shows nothing then). */
-  onForegroundMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  onForegroundMessage: (listener: (message: PushMessage) => void) => Unsubscribe;
   /** A tap on a notification while the app was in the background. */
-  onNotificationOpened(listener: (message: PushMessage) => void): Unsubscribe;
+  onNotificationOpened: (listener: (message: PushMessage) => void) => Unsubscribe;
   /** The notification whose tap started the app, once; null when the app was started otherwise. */
-  getInitialNotification(): Promise<PushMessage | null>;
+  getInitialNotification: () => Promise<PushMessage | null>;
 }

@@ -8,7 +8,7 @@ import { connectivity } from '../../platform/connectivity';
 import { mainScreenOpener } from '../../push/mainScreenOpener';
 import { askNotificationPermissionOnce } from '../../push/permission';
 import { colors } from '../../theme';
-import { MAppBar, ScreenPopups } from './MAppBar';
+import { AppBar, ScreenPopups } from './AppBar';
 import { PageArea } from './PageArea';
 import { WebViewScreenProvider } from './ScreenContext';
 import { ScreenDialogs } from './ScreenDialogs';
@@ -45,7 +45,7 @@ export function WebViewScreen() {
     useCallback(
       () =>
         backButton.subscribe(() => {
-          void screen._exitApp();
+          void screen.handleBackPress();
           return true;
         }),
       [screen],
@@ -55,7 +55,7 @@ export function WebViewScreen() {
   return (
     <WebViewScreenProvider model={screen}>
       <View style={styles.screen}>
-        <MAppBar />
+        <AppBar />
         <PageArea />
         <ScreenPopups />
         <WebDrawer />
