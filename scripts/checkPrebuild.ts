@@ -27,7 +27,7 @@ function read(path: string): string {
   return existsSync(path) ? readFileSync(path, 'utf8') : '';
 }
 
-/** Push notifications: what lets iOS register with APNs, and Android show the messages. */
+// --- Push notifications: what lets iOS register with APNs, and Android show the messages ---
 function pushChecks(work: string, manifest: string): Check[] {
   const entitlements = read(join(work, 'ios/Wazel/Wazel.entitlements'));
   const plist = read(join(work, 'ios/Wazel/Info.plist'));
@@ -88,6 +88,57 @@ function pushChecks(work: string, manifest: string): Check[] {
     ],
   ];
 }
+// ---
+
+// --- The web view's native needs: permissions, package visibility, usage texts, right to left ---
+/** Permissions the merged manifest will request (a blocked one is listed with tools:node="remove"). */
+function requestedPermissions(manifest: string): Set<string> {
+  const requested = new Set<string>();
+  for (const [, name = '', rest = ''] of manifest.matchAll(
+    /<uses-permission\s+android:name="([^"]+)"([^>]*)\/>/g,
+  )) {
+    if (!/tools:node="remove"/.test(rest)) requested.add(name);
+  }
+  return requested;
+}
+
+function webViewChecks(
+  manifest: string,
+  strings: string,
+  plistKey: (key: string, value: string) => boolean,
+): Check[] {
+  const permissions = requestedPermissions(manifest);
+  const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+  const queried = (action: string) =>
+    new RegExp(`<intent>\\s*<action android:name="${action.replace(/\./g, '\\.')}"\\s*/>`).test(
+      queries,
+    );
+  const anyText = '<string>[^<]+</string>';
+  return [
+    ['android: internet permission', permissions.has('android.permission.INTERNET')],
+    [
+      'android: precise and approximate location (the page asks for the precise one)',
+      permissions.has('android.permission.ACCESS_FINE_LOCATION') &&
+        permissions.has('android.permission.ACCESS_COARSE_LOCATION'),
+    ],
+    // Declared but refused, the camera permission makes the web view and the picker refuse the camera.
+    ['android: no camera permission', !permissions.has('android.permission.CAMERA')],
+    ['android: no overlay permission', !permissions.has('android.permission.SYSTEM_ALERT_WINDOW')],
+    ['android: camera app visible (queries)', queried('android.media.action.IMAGE_CAPTURE')],
+    ['android: video camera visible (queries)', queried('android.media.action.VIDEO_CAPTURE')],
+    [
+      'android: right-to-left forced',
+      strings.includes(
+        '<string name="ExpoLocalization_forcesRTL" translatable="false">true</string>',
+      ),
+    ],
+    [
+      'ios: microphone text (video in file inputs)',
+      plistKey('NSMicrophoneUsageDescription', anyText),
+    ],
+  ];
+}
+// ---
 
 function main(): void {
   const work = mkdtempSync(join(tmpdir(), 'wazel-prebuild-'));
@@ -139,11 +190,6 @@ function main(): void {
           `<string name="facebook_client_token">${settings.FACEBOOK_CLIENT_TOKEN}</string>`,
         ),
       ],
-      ['android: camera permission', manifest.includes('android.permission.CAMERA')],
-      [
-        'android: location permission',
-        manifest.includes('android.permission.ACCESS_FINE_LOCATION'),
-      ],
       [
         'android: Firebase configuration',
         existsSync(join(work, 'android/app/google-services.json')) &&
@@ -178,6 +224,7 @@ function main(): void {
         plistKey('NSLocationWhenInUseUsageDescription', '<string>[^<]+</string>'),
       ],
       ['ios: Firebase configuration', existsSync(join(work, 'ios/Wazel/GoogleService-Info.plist'))],
+      ...webViewChecks(manifest, strings, plistKey),
     ];
 
     checks.push(...pushChecks(work, manifest));

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Image, ImageBackground, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ScreenEdges } from '../../components/ScreenEdges';
 import { HttpService } from '../../api/http';
 import { AppButton } from '../../components/AppButton';
 import { CustomTextField } from '../../components/CustomTextField';
@@ -50,7 +51,7 @@ export function LoginAgentScreen() {
 
   const logoWidth = screenWidth > 0 ? screenWidth * 0.4 : 150;
   return (
-    <View style={styles.screen}>
+    <ScreenEdges edges={['bottom']} statusBar="light" style={styles.screen}>
       <SafeAreaView edges={['top']} style={styles.topBar}>
         <View style={styles.topBarRow}>
           <Pressable
@@ -103,7 +104,7 @@ export function LoginAgentScreen() {
           </View>
         </View>
       </View>
-    </View>
+    </ScreenEdges>
   );
 }
 

@@ -13,6 +13,7 @@ import {
   View,
 } from 'react-native';
 
+import { ScreenEdges } from '../../components/ScreenEdges';
 import { HttpService } from '../../api/http';
 import { AppButton } from '../../components/AppButton';
 import { BusyLayer } from '../../components/BusyLayer';
@@ -62,7 +63,7 @@ export function LoginScreen() {
   const wide = [styles.wideButton, buttonWidth ? { width: buttonWidth } : styles.fullWidth];
 
   return (
-    <View style={styles.screen}>
+    <ScreenEdges edges={['top', 'bottom']} statusBar="dark" style={styles.screen}>
       <ImageBackground
         source={background}
         resizeMode="cover"
@@ -165,7 +166,7 @@ export function LoginScreen() {
         </ScrollView>
       </KeyboardAvoidingView>
       <BusyLayer visible={isLoading} />
-    </View>
+    </ScreenEdges>
   );
 }
 
