@@ -204,7 +204,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           advertiserIDCollectionEnabled: false,
           autoLogAppEventsEnabled: false,
           isAutoInitEnabled: true,
-          iosUserTrackingPermission: false,
+          // Facebook's classic login on iOS needs App Tracking Transparency; the app asks just before
+          // it (without the permission the login is Facebook's Limited Login). The usage text is set
+          // here rather than by expo-tracking-transparency's plugin, which would also add Android's
+          // advertising-id permission that the app has no use for.
+          iosUserTrackingPermission:
+            'يطلب التطبيق هذا الإذن عند تسجيل الدخول بحساب فيسبوك، ليربط فيسبوك دخولك بحسابك لديه. بدونه يبقى الدخول بفيسبوك ممكناً بصورة محدودة.',
         },
       ],
     ],

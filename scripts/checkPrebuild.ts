@@ -139,6 +139,26 @@ function webViewChecks(
   ];
 }
 // ---
+/**
+ * Facebook sign-in on iOS: the App Tracking Transparency prompt needs its usage text, or iOS ends
+ * the app when it is asked. The keyboard is avoided with React Native's own events: no native part
+ * of a keyboard library has to be registered.
+ */
+function signInChecks(
+  plistKey: (key: string, value: string) => boolean,
+  manifest: string,
+): Check[] {
+  return [
+    [
+      'ios: tracking usage text',
+      plistKey('NSUserTrackingUsageDescription', '<string>[^<]+</string>'),
+    ],
+    [
+      'android: the app declares no advertising-id permission',
+      !manifest.includes('com.google.android.gms.permission.AD_ID'),
+    ],
+  ];
+}
 
 function main(): void {
   const work = mkdtempSync(join(tmpdir(), 'wazel-prebuild-'));
@@ -225,6 +245,7 @@ function main(): void {
       ],
       ['ios: Firebase configuration', existsSync(join(work, 'ios/Wazel/GoogleService-Info.plist'))],
       ...webViewChecks(manifest, strings, plistKey),
+      ...signInChecks(plistKey, manifest),
     ];
 
     checks.push(...pushChecks(work, manifest));

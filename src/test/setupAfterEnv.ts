@@ -9,6 +9,7 @@ import { linkingFake } from './fakes/linking';
 import { preferencesFake } from './fakes/preferences';
 import { pushFake } from './fakes/push';
 import { secureStoreFake } from './fakes/secureStore';
+import { trackingFake } from './fakes/tracking';
 import { webViewFake } from './fakes/webView';
 
 beforeEach(() => {
@@ -22,6 +23,7 @@ beforeEach(() => {
   backButtonFake.reset();
   facebookFake.reset();
   imagePickerFake.reset();
+  trackingFake.reset();
 });
 
 // The developer log is noise in test output; tests that read it install their own spy.

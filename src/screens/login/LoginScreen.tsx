@@ -4,8 +4,6 @@ import {
   Image,
   ImageBackground,
   Keyboard,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -18,6 +16,7 @@ import { HttpService } from '../../api/http';
 import { AppButton } from '../../components/AppButton';
 import { BusyLayer } from '../../components/BusyLayer';
 import { CustomTextField, NO_ICON } from '../../components/CustomTextField';
+import { KeyboardInsetView, useFocusedFieldReveal } from '../../components/keyboardAvoidance';
 import { addVerticalSpace } from '../../components/spacing';
 import { createTextController } from '../../components/textController';
 import { agentLogin, loginAsGuest } from '../../flows/entries';
@@ -53,6 +52,7 @@ export function LoginScreen() {
   });
   const otpDisabled = useOneTimeCodeState(flow.store, (state) => state.otpDisabled);
   const screenWidth = useSizeConfig((size) => size.screenWidth);
+  const scroll = useFocusedFieldReveal();
 
   useEffect(() => {
     http.init();
@@ -70,15 +70,8 @@ export function LoginScreen() {
         style={styles.background}
         imageStyle={styles.background}
       />
-      <KeyboardAvoidingView
-        style={styles.screen}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView
-          contentContainerStyle={styles.scroll}
-          keyboardShouldPersistTaps="handled"
-          style={styles.transparent}
-        >
+      <KeyboardInsetView testID="login-keyboard-frame" style={styles.screen}>
+        <ScrollView {...scroll} contentContainerStyle={styles.scroll} style={styles.transparent}>
           <Pressable
             testID="login-background"
             accessible={false}
@@ -102,7 +95,7 @@ export function LoginScreen() {
                   icon={NO_ICON}
                   onChanged={ignoreText}
                   labelText={strings.phoneLabel}
-                  keyboardType="phone-pad"
+                  content="phone"
                   borderRadius={0}
                   fillColor={colors.fieldFill}
                   horizontalPadding={0}
@@ -123,7 +116,7 @@ export function LoginScreen() {
                   icon={NO_ICON}
                   onChanged={ignoreText}
                   labelText={strings.codeLabel}
-                  keyboardType="phone-pad"
+                  content="oneTimeCode"
                   enabled={!otpDisabled}
                   borderRadius={0}
                   fillColor={colors.fieldFill}
@@ -164,7 +157,7 @@ export function LoginScreen() {
             </View>
           </Pressable>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardInsetView>
       <BusyLayer visible={isLoading} />
     </ScreenEdges>
   );
