@@ -18,7 +18,8 @@
  *   otpResendMs     gap before the same number gets a new code, default 60 000
  *   otpTtlMs        how long a code is good, default 300 000
  *   maxUploadBytes  largest picture upload, default 5 MiB
- *   nodeEnv         default process.env.NODE_ENV; "production" refuses to start
+ *   nodeEnv         default process.env.NODE_ENV; "production" refuses to start; anything but
+ *                   unset, "development" or "test" refuses /__dev/notifications
  *   appLinks        the app ids and signing keys in the site's /.well-known files, default
  *                   DEFAULT_APP_LINKS (appLinks.ts)
  *
@@ -43,6 +44,11 @@ import { Accounts } from './accounts';
 import { type AppLinkSettings, DEFAULT_APP_LINKS, registerAppLinks } from './appLinks';
 import { registerApi } from './api';
 import { Store, type DeviceRecord, type UserRecord } from './db';
+import {
+  devNotificationsHint,
+  isDevelopmentMode,
+  registerDevNotifications,
+} from './devNotifications';
 import {
   applyFaults,
   FaultRegistry,
@@ -226,6 +232,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       });
     }
     registerApi(api, { accounts, store, pictures, maxUploadBytes });
+    registerDevNotifications(api, store, isDevelopmentMode(nodeEnv));
     registerOtherPage(api, () => urls);
     registerSite(site, () => urls);
     registerAppLinks(site, options.appLinks ?? DEFAULT_APP_LINKS);
@@ -250,6 +257,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     allowedOrigins.add(`http://${siteHost}:${sitePort}`);
   }
   if (registry) log(`fault switch on: ${apiOrigin}/__faults`);
+  if (isDevelopmentMode(nodeEnv)) log(devNotificationsHint(apiOrigin));
 
   async function reset(): Promise<void> {
     registry?.clear();

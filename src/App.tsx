@@ -10,10 +10,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageBarHost } from './components/MessageBarHost';
 import { rtlRoot } from './components/rtl';
-import { registerDevice } from './device/DeviceController';
 import { listenForLinks } from './links';
 import { AppNavigator } from './navigation/AppNavigator';
 import { flushPendingNavigation, navigationRef } from './navigation/navigation';
+import { PushBanner } from './push/PushBanner';
+import { startPush } from './push/startPush';
 import { updateSizeConfig } from './sizeConfig';
 import { strings } from './strings';
 import { colors, fonts } from './theme';
@@ -42,9 +43,7 @@ export function App() {
     [fonts.arabicBold]: Cairo_700Bold,
   });
 
-  useEffect(() => {
-    void registerDevice();
-  }, []);
+  useEffect(startPush, []);
 
   // From the first frame, so the launch decision knows the link the app was started with.
   useEffect(() => listenForLinks(), []);
@@ -62,6 +61,7 @@ export function App() {
             <AppNavigator />
           </NavigationContainer>
         ) : null}
+        <PushBanner />
         <MessageBarHost />
         <StatusBar style="light" />
       </View>

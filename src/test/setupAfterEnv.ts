@@ -1,3 +1,5 @@
+import { resetAfterLaunch } from '../navigation/afterLaunch';
+import { bannerStore } from '../push/banner';
 import { backButtonFake } from './fakes/backButton';
 import { clipboardFake } from './fakes/clipboard';
 import { connectivityFake } from './fakes/connectivity';
@@ -27,4 +29,10 @@ beforeEach(() => {
 // The developer log is noise in test output; tests that read it install their own spy.
 beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+// Push: what a tap asked to open and the banner shown belong to one test (one process on a phone).
+beforeEach(() => {
+  resetAfterLaunch();
+  bannerStore.setState({ current: null });
 });
