@@ -93,6 +93,17 @@ describe('HttpService outcomes', () => {
     );
     expect(server.requests).toHaveLength(0);
   });
+
+  it('raises "Something went wrong" without sending when the store cannot be read', async () => {
+    const http = service();
+    store.put('token', '7|kept');
+    store.fail('getItem');
+    await expect(http.request(Method.GET, '/auth/user')).rejects.toEqual(
+      new HttpFailure('Something went wrong'),
+    );
+    expect(server.requests).toHaveLength(0);
+    expect(store.peek('token')).toBe('7|kept');
+  });
 });
 
 describe('HttpService headers and log', () => {

@@ -45,7 +45,8 @@ class FormatError extends Error {
   override name = 'FormatError';
 }
 
-function isJsonType(contentType: unknown): boolean {
+/** Whether a content type is JSON, as the client decides which answers to decode. */
+export function isJsonType(contentType: unknown): boolean {
   return typeof contentType === 'string' && /\bjson\b/i.test(contentType);
 }
 

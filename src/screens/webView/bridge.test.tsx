@@ -1,4 +1,4 @@
-import { screen as view, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen as view, waitFor } from '@testing-library/react-native';
 
 import { channelShimSource, decodeShimMessage } from '../../platform/webView/channels';
 import { AuthData } from '../../session/authData';
@@ -164,13 +164,19 @@ it.each<Row>(
   expect(view.queryByTestId(/^message-bar-/)).toBeNull();
 });
 
-it('stays on the page when the token cannot be deleted after "Login"', async () => {
-  await openSignedIn(backend, PHONE);
+it('stays on the page as a guest when the token cannot be deleted after "Login"', async () => {
+  const { token } = await openSignedIn(backend, PHONE);
   secureStoreFake.fail('deleteItem');
   await fromOutside(() => webViewFake.page().post(viaShim('messageHandler', 'Login'), PAGE));
   await settle(20);
   expect(stack()).toEqual(['/webview']);
   expect(AuthData.getState().isLogin).toBe(false);
+
+  fireEvent.press(view.getByLabelText('القائمة'));
+  fireEvent.press(view.getByText('ايجار'));
+  await settle();
+  expect(webViewFake.page().loads).toEqual([`${SITE}/rent?device=container&user=guest`]);
+  expect(webViewFake.page().loads.join(' ')).not.toContain(encodeURIComponent(token));
 });
 
 it('does not return to the page with the back button after "Login"', async () => {
