@@ -19,6 +19,7 @@
  *   otpTtlMs        how long a code is good, default 300 000
  *   maxUploadBytes  largest picture upload, default 5 MiB
  *   nodeEnv         default process.env.NODE_ENV; "production" refuses to start
+ *   onTokenIssued   called with every bearer token the server issues (tests watch for leaks)
  *
  * DevServer:
  *   apiUrl      http://127.0.0.1:<apiPort>/api
@@ -48,6 +49,7 @@ import {
   type Fault,
   type FaultInput,
 } from './faults';
+import { recordRequests, RequestLog } from './requestLog';
 import { registerOtherPage, registerSite, type SiteUrls } from './site';
 import { PictureStorage } from './storage';
 
@@ -67,6 +69,7 @@ export interface DevServerOptions {
   otpTtlMs?: number;
   maxUploadBytes?: number;
   nodeEnv?: string;
+  onTokenIssued?: (token: string) => void;
 }
 
 export interface FaultControl {
@@ -191,8 +194,10 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     otpTtlMs: options.otpTtlMs ?? 5 * 60_000,
     otpResendMs: options.otpResendMs ?? 60_000,
     maxOtpAttempts: 5,
+    onTokenIssued: options.onTokenIssued,
   });
   const registry = options.faults ? new FaultRegistry() : null;
+  const requestLog = options.faults ? new RequestLog() : null;
   const allowedOrigins = new Set(options.appOrigins ?? DEFAULT_APP_ORIGINS);
   let urls: SiteUrls = { apiUrl: '', otherUrl: '', siteUrl: '' };
 
@@ -212,6 +217,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       maxAge: 600,
     });
     await api.register(multipart);
+    // Before the faults, so that a faulted request is recorded too.
+    if (requestLog) recordRequests(api, requestLog);
     if (registry) {
       applyFaults(api, registry, 'api', log);
       applyFaults(site, registry, 'site', log);
@@ -248,6 +255,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
 
   async function reset(): Promise<void> {
     registry?.clear();
+    requestLog?.clear();
     store.wipe();
     await pictures.wipe();
     await accounts.seedAgent(agentUser, agentPassword);

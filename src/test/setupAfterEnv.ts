@@ -1,3 +1,4 @@
+import { installConsoleWatch, leaksSinceLastCheck } from './tokenWatch';
 import { backButtonFake } from './fakes/backButton';
 import { clipboardFake } from './fakes/clipboard';
 import { connectivityFake } from './fakes/connectivity';
@@ -22,7 +23,12 @@ beforeEach(() => {
   imagePickerFake.reset();
 });
 
-// The developer log is noise in test output; tests that read it install their own spy.
-beforeEach(() => {
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
+// No console output of a test, at any level, may carry a bearer token the test has seen.
+installConsoleWatch();
+function failOnLeaks(): void {
+  const leaks = leaksSinceLastCheck();
+  if (leaks.length > 0)
+    throw new Error(`The console gave a bearer token away:\n${leaks.join('\n')}`);
+}
+afterEach(failOnLeaks);
+afterAll(failOnLeaks);

@@ -70,6 +70,31 @@ it.each<Row>(
       SITE.replace('http:', 'https:'),
       'nothing',
     ],
+    // Near misses: addresses that begin with the site's origin but belong to another.
+    [
+      '"Login" from a host that begins with the site\'s origin',
+      () => viaShim('messageHandler', 'Login'),
+      `${SITE}.evil.example/home`,
+      'nothing',
+    ],
+    [
+      '"Login" from another host, the site\'s origin as its user name',
+      () => viaShim('messageHandler', 'Login'),
+      `${SITE}@evil.example/home`,
+      'nothing',
+    ],
+    [
+      '"Login" from the site\'s host on another port',
+      () => viaShim('messageHandler', 'Login'),
+      `http://127.0.0.1:${testPorts.site + 1}/home`,
+      'nothing',
+    ],
+    [
+      '"Login" from the site\'s port on another name of the host',
+      () => viaShim('messageHandler', 'Login'),
+      SITE.replace('127.0.0.1', 'localhost'),
+      'nothing',
+    ],
     ['"Login" without a page address', () => viaShim('messageHandler', 'Login'), null, 'nothing'],
     [
       '"Login" with an unreadable page address',
@@ -117,6 +142,18 @@ it.each<Row>(
       () => viaShim('callHandler', '+964 770 123'),
       PAGE,
       { dialled: 'tel:+964%20770%20123' },
+    ],
+    [
+      'a code with "*" and "#" on callHandler',
+      () => viaShim('callHandler', '*123#'),
+      PAGE,
+      { dialled: 'tel:*123%23' },
+    ],
+    [
+      'a number with "?" on callHandler',
+      () => viaShim('callHandler', '0770?call=1'),
+      PAGE,
+      { dialled: 'tel:0770%3Fcall=1' },
     ],
     [
       'callHandler from another origin',

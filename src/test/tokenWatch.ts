@@ -1,0 +1,119 @@
+import { format } from 'node:util';
+
+/**
+ * Every bearer token a test file has seen (put in the secure store, issued by a test backend, sent
+ * in a recorded answer) and every line written to the console, at every level. After each test the
+ * console output of that test must carry none of those tokens in any form a log could give it.
+ */
+
+const LEVELS = ['log', 'info', 'warn', 'error', 'debug', 'trace'] as const;
+/** Shorter texts (test tokens such as "1|x") would be found in ordinary words. */
+const SHORTEST = 8;
+
+const tokens = new Set<string>();
+let lines: { level: string; text: string }[] = [];
+
+export function watchToken(token: string): void {
+  if (token.length > 0) tokens.add(token);
+}
+
+/** Found in any text that carries `bytes` in base64, at any of the three alignments. */
+function base64Cores(bytes: Buffer): string[] {
+  const cores: string[] = [];
+  for (let shift = 0; shift < 3; shift += 1) {
+    const encoded = Buffer.concat([Buffer.alloc(shift), bytes]).toString('base64');
+    // Leave out the characters that depend on what comes before or after the token.
+    const core = encoded.slice(shift === 0 ? 0 : 4, -4);
+    cores.push(core, core.replace(/\+/g, '-').replace(/\//g, '_'));
+  }
+  return cores;
+}
+
+/** The forms of one token a log line could carry, each with the name the failure gives it. */
+function formsOf(token: string): [string, string][] {
+  const secret = token.includes('|') ? token.slice(token.indexOf('|') + 1) : null;
+  const forms: [string, string][] = [
+    ['raw', token],
+    ['percent-encoded', encodeURIComponent(token)],
+    ['form-encoded', encodeURIComponent(token).replace(/%20/g, '+')],
+    ...base64Cores(Buffer.from(token, 'utf8')).map((core): [string, string] => ['base64', core]),
+  ];
+  if (secret !== null) {
+    forms.push(
+      ['secret part', secret],
+      ['secret part, percent-encoded', encodeURIComponent(secret)],
+      ...base64Cores(Buffer.from(secret, 'utf8')).map((core): [string, string] => [
+        'secret part in base64',
+        core,
+      ]),
+    );
+  }
+  return forms.filter(([, text]) => text.length >= SHORTEST);
+}
+
+type Mock = ((...args: unknown[]) => unknown) & { mock: { calls: unknown[][] } };
+
+/** Spies that tests put on the console: their calls are read back from the spy itself. */
+const spies = new Map<Mock, { level: string; read: number }>();
+
+function isMock(value: unknown): value is Mock {
+  return typeof value === 'function' && jest.isMockFunction(value);
+}
+
+function spiedLines(): { level: string; text: string }[] {
+  const found: { level: string; text: string }[] = [];
+  for (const [spy, seen] of spies) {
+    const calls = spy.mock.calls;
+    // A test that cleared its spy starts its calls afresh.
+    const from = calls.length < seen.read ? 0 : seen.read;
+    for (const args of calls.slice(from)) found.push({ level: seen.level, text: format(...args) });
+    seen.read = calls.length;
+  }
+  return found;
+}
+
+/** What the output since the last check gave away, without the token itself. */
+export function leaksSinceLastCheck(): string[] {
+  const found = new Set<string>();
+  for (const { level, text } of [...lines, ...spiedLines()]) {
+    for (const token of tokens) {
+      for (const [form, needle] of formsOf(token)) {
+        if (text.includes(needle)) found.add(`console.${level} carries a bearer token (${form})`);
+      }
+    }
+  }
+  lines = [];
+  return [...found];
+}
+
+const isLevel = (key: PropertyKey): key is (typeof LEVELS)[number] =>
+  (LEVELS as readonly PropertyKey[]).includes(key);
+
+/**
+ * Wraps the console so that every call is recorded, also when a test has put its own spy on a
+ * method. The developer log (`console.debug`) is recorded and checked but not printed, unless a
+ * test installed its own implementation.
+ */
+export function installConsoleWatch(): void {
+  const target = globalThis.console;
+  const quietDebug = target.debug;
+  globalThis.console = new Proxy(target, {
+    get(object, key, receiver) {
+      const value: unknown = Reflect.get(object, key, receiver);
+      // A spy is handed out as it is, so that the test can drive it; its calls are read later.
+      if (typeof value !== 'function' || !isLevel(key) || isMock(value)) return value;
+      const method = value as (...args: unknown[]) => void;
+      return (...args: unknown[]) => {
+        lines.push({ level: key, text: format(...args) });
+        if (key === 'debug' && method === quietDebug) return;
+        method.apply(object, args);
+      };
+    },
+    set(object, key, value: unknown, receiver) {
+      if (isLevel(key) && isMock(value) && !spies.has(value)) {
+        spies.set(value, { level: key, read: 0 });
+      }
+      return Reflect.set(object, key, value, receiver);
+    },
+  });
+}
