@@ -17,6 +17,7 @@ describe('the request log of the fault switch', () => {
   it('keeps the content type, the accept header and whether a token came, never the token', async () => {
     await fetch(`${t.server.apiUrl}/auth/user`, {
       headers: {
+        origin: 'http://127.0.0.1:8081',
         'content-type': 'application/json',
         accept: 'application/json',
         authorization: 'Bearer 1|secret-never-kept',
@@ -27,6 +28,7 @@ describe('the request log of the fault switch', () => {
       {
         method: 'GET',
         path: '/api/auth/user',
+        origin: 'http://127.0.0.1:8081',
         contentType: 'application/json',
         accept: 'application/json',
         authorization: true,
@@ -34,6 +36,7 @@ describe('the request log of the fault switch', () => {
       {
         method: 'GET',
         path: '/api/auth/logout',
+        origin: null,
         contentType: null,
         accept: '*/*',
         authorization: false,

@@ -8,6 +8,8 @@ import type { FastifyInstance } from 'fastify';
 export interface RecordedHeaders {
   method: string;
   path: string;
+  /** The `Origin` header: tells the app's requests from the demo site's. */
+  origin: string | null;
   contentType: string | null;
   accept: string | null;
   authorization: boolean;
@@ -44,6 +46,7 @@ export function recordRequests(app: FastifyInstance, log: RequestLog): void {
     log.add({
       method: request.method,
       path,
+      origin: single(request.headers.origin),
       contentType: single(request.headers['content-type']),
       accept: single(request.headers.accept),
       authorization: request.headers.authorization !== undefined,

@@ -1,5 +1,7 @@
 import { format } from 'node:util';
 
+import { tokenForms } from './tokenForms';
+
 /**
  * Every bearer token a test file has seen (put in the secure store, issued by a test backend, sent
  * in a recorded answer) and every line written to the console, at every level. After each test the
@@ -15,40 +17,6 @@ let lines: { level: string; text: string }[] = [];
 
 export function watchToken(token: string): void {
   if (token.length > 0) tokens.add(token);
-}
-
-/** Found in any text that carries `bytes` in base64, at any of the three alignments. */
-function base64Cores(bytes: Buffer): string[] {
-  const cores: string[] = [];
-  for (let shift = 0; shift < 3; shift += 1) {
-    const encoded = Buffer.concat([Buffer.alloc(shift), bytes]).toString('base64');
-    // Leave out the characters that depend on what comes before or after the token.
-    const core = encoded.slice(shift === 0 ? 0 : 4, -4);
-    cores.push(core, core.replace(/\+/g, '-').replace(/\//g, '_'));
-  }
-  return cores;
-}
-
-/** The forms of one token a log line could carry, each with the name the failure gives it. */
-function formsOf(token: string): [string, string][] {
-  const secret = token.includes('|') ? token.slice(token.indexOf('|') + 1) : null;
-  const forms: [string, string][] = [
-    ['raw', token],
-    ['percent-encoded', encodeURIComponent(token)],
-    ['form-encoded', encodeURIComponent(token).replace(/%20/g, '+')],
-    ...base64Cores(Buffer.from(token, 'utf8')).map((core): [string, string] => ['base64', core]),
-  ];
-  if (secret !== null) {
-    forms.push(
-      ['secret part', secret],
-      ['secret part, percent-encoded', encodeURIComponent(secret)],
-      ...base64Cores(Buffer.from(secret, 'utf8')).map((core): [string, string] => [
-        'secret part in base64',
-        core,
-      ]),
-    );
-  }
-  return forms.filter(([, text]) => text.length >= SHORTEST);
 }
 
 type Mock = ((...args: unknown[]) => unknown) & { mock: { calls: unknown[][] } };
@@ -77,7 +45,7 @@ export function leaksSinceLastCheck(): string[] {
   const found = new Set<string>();
   for (const { level, text } of [...lines, ...spiedLines()]) {
     for (const token of tokens) {
-      for (const [form, needle] of formsOf(token)) {
+      for (const { form, text: needle } of tokenForms(token, SHORTEST)) {
         if (text.includes(needle)) found.add(`console.${level} carries a bearer token (${form})`);
       }
     }
