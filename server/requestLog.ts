@@ -40,20 +40,22 @@ const single = (value: string | string[] | undefined): string | null =>
 
 /** Records every request of `app` but the control paths and CORS preflights; adds the routes. */
 export function recordRequests(app: FastifyInstance, log: RequestLog): void {
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     const path = request.url.split('?', 1)[0] ?? '/';
-    if (path.startsWith('/__') || request.method === 'OPTIONS') return;
-    log.add({
-      method: request.method,
-      path,
-      origin: single(request.headers.origin),
-      contentType: single(request.headers['content-type']),
-      accept: single(request.headers.accept),
-      authorization: request.headers.authorization !== undefined,
-    });
+    if (!path.startsWith('/__') && request.method !== 'OPTIONS') {
+      log.add({
+        method: request.method,
+        path,
+        origin: single(request.headers.origin),
+        contentType: single(request.headers['content-type']),
+        accept: single(request.headers.accept),
+        authorization: request.headers.authorization !== undefined,
+      });
+    }
+    done();
   });
-  app.get('/__requests', async () => ({ requests: log.list() }));
-  app.delete('/__requests', async () => {
+  app.get('/__requests', () => ({ requests: log.list() }));
+  app.delete('/__requests', () => {
     log.clear();
     return { cleared: true };
   });

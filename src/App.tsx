@@ -10,7 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageBarHost } from './components/MessageBarHost';
 import { rtlRoot } from './components/rtl';
-import { initSharedPrefrences } from './device/DeviceController';
+import { registerDevice } from './device/DeviceController';
 import { AppNavigator } from './navigation/AppNavigator';
 import { flushPendingNavigation, navigationRef } from './navigation/navigation';
 import { updateSizeConfig } from './sizeConfig';
@@ -42,7 +42,7 @@ export function App() {
   });
 
   useEffect(() => {
-    void initSharedPrefrences();
+    void registerDevice();
   }, []);
 
   return (

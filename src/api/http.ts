@@ -88,7 +88,11 @@ function plainHeaders(headers: unknown): Record<string, string> {
   const result: Record<string, string> = {};
   const source = headers instanceof AxiosHeaders ? headers.toJSON() : (headers ?? {});
   for (const [key, value] of Object.entries(source as Record<string, unknown>)) {
-    if (value !== undefined && value !== null) result[key] = String(value);
+    // Axios gives repeated headers (set-cookie) as an array; the rest are plain values.
+    const text: unknown = Array.isArray(value) ? value.join(',') : value;
+    if (typeof text === 'string' || typeof text === 'number' || typeof text === 'boolean') {
+      result[key] = String(text);
+    }
   }
   return result;
 }
@@ -120,7 +124,7 @@ export class HttpService {
       responseType: 'text',
       // Bodies go out as given: a form, or null. axios's default would send null as "null".
       transformRequest: [(data: unknown) => data],
-      transformResponse: [(data, headers) => decode(data, headers as AxiosHeaders)],
+      transformResponse: [(data, headers) => decode(data, headers)],
       validateStatus: (status) => status >= 200 && status < 300,
     });
     this.initInterceptors();

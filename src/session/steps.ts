@@ -15,8 +15,13 @@ export type SignInCompletion =
 
 function becomeSignedIn(token: string, user: UserModel): void {
   const { baseUrl } = AuthData.getState();
-  const bath = signedInSuffix(token);
-  AuthData.setState({ user, bath, initialUrl: pageUrl(baseUrl, '/home', bath), isLogin: true });
+  const sessionSuffix = signedInSuffix(token);
+  AuthData.setState({
+    user,
+    sessionSuffix,
+    initialUrl: pageUrl(baseUrl, '/home', sessionSuffix),
+    isLogin: true,
+  });
 }
 
 /**
@@ -49,9 +54,9 @@ export function restoreSession(token: string, body: unknown): UserModel | null {
 }
 
 /** The guest form of the page addresses: no token left in them for the drawer or a link to load. */
-function guestAddresses(): Pick<AuthState, 'bath' | 'initialUrl'> {
+function guestAddresses(): Pick<AuthState, 'sessionSuffix' | 'initialUrl'> {
   const { baseUrl } = AuthData.getState();
-  return { bath: GUEST_SUFFIX, initialUrl: pageUrl(baseUrl, '/home', GUEST_SUFFIX) };
+  return { sessionSuffix: GUEST_SUFFIX, initialUrl: pageUrl(baseUrl, '/home', GUEST_SUFFIX) };
 }
 
 export function enterAsGuest(): void {
@@ -120,8 +125,8 @@ export async function refreshUser(http: HttpService): Promise<RefreshResult> {
 
 /** Points the session at `path` and returns the address the web view must load. */
 export function setPagePath(path: PagePath): string {
-  const { baseUrl, bath } = AuthData.getState();
-  const initialUrl = pageUrl(baseUrl, path, bath);
+  const { baseUrl, sessionSuffix } = AuthData.getState();
+  const initialUrl = pageUrl(baseUrl, path, sessionSuffix);
   AuthData.setState({ initialUrl });
   return initialUrl;
 }

@@ -13,7 +13,7 @@ beforeEach(async () => {
   AuthData.setState({
     isLogin: false,
     user: null,
-    bath: GUEST,
+    sessionSuffix: GUEST,
     initialUrl: `${testAddresses.EXPO_PUBLIC_WEB_BASE_URL}/home${GUEST}`,
   });
 });
@@ -37,7 +37,7 @@ describe('the launch decision', () => {
   });
 
   it('restores a valid session and opens the home page with the encoded token', async () => {
-    const { token } = await backend.signIn(PHONE);
+    const { token } = backend.signIn(PHONE);
     secureStoreFake.put('token', token);
     await launch();
     expect(stack()).toEqual(['/webview']);
@@ -83,7 +83,7 @@ describe('the launch decision', () => {
     ['a dropped connection', { drop: true }],
     ['no answer within the time-out', { delayMs: 5000 }],
   ])('keeps the token and offers a retry on %s', async (_, fault) => {
-    const { token } = await backend.signIn(PHONE);
+    const { token } = backend.signIn(PHONE);
     secureStoreFake.put('token', token);
     if (fault === 'unreadable store') secureStoreFake.fail('getItem');
     else backend.faults!.add({ path: '/api/auth/user', ...fault });
@@ -91,7 +91,7 @@ describe('the launch decision', () => {
     await screen.findByText('No Internet Connection, try reloading the app', {}, { timeout: 4000 });
     expect(stack()).toEqual(['/starter']);
     expect(secureStoreFake.peek('token')).toBe(token);
-    expect(AuthData.getState()).toMatchObject({ isLogin: false, bath: GUEST });
+    expect(AuthData.getState()).toMatchObject({ isLogin: false, sessionSuffix: GUEST });
 
     backend.faults!.clear();
     secureStoreFake.fail('getItem', false);

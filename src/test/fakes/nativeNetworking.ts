@@ -32,7 +32,7 @@ interface Query {
 // Loaded lazily: the module is mocked before React Native's own modules may be required.
 function emit(event: string, args: unknown[]): void {
   const emitter = jest.requireActual<{
-    default: { emit(event: string, args: unknown[]): void };
+    default: { emit: (event: string, args: unknown[]) => void };
   }>('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter').default;
   emitter.emit(event, args);
 }
