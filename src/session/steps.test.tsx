@@ -135,7 +135,7 @@ describe('sign-out', () => {
     await step(run);
     expect(secureStoreFake.peek('token')).toBe(deletes ? null : '1|tok');
     expect(AuthData.getState()).toMatchObject({
-      bath: '?device=container&user=guest',
+      sessionSuffix: '?device=container&user=guest',
       initialUrl: `${WEB}/home?device=container&user=guest`,
     });
     expect(setPagePath('/rent')).toBe(`${WEB}/rent?device=container&user=guest`);
