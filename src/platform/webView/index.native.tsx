@@ -51,7 +51,12 @@ export const WebView = memo(
       latest.current.onCreated({
         loadUrl: load,
         canGoBack: () => Promise.resolve(canGoBack.current),
-        goBack: () => Promise.resolve().then(() => view.current?.goBack()),
+        // The command goes to the native view at once; a throw becomes the rejection.
+        goBack: () =>
+          new Promise<void>((resolve) => {
+            view.current?.goBack();
+            resolve();
+          }),
       });
     }, [load]);
 
