@@ -1,4 +1,3 @@
-import { installConsoleWatch, leaksSinceLastCheck } from './tokenWatch';
 import { backButtonFake } from './fakes/backButton';
 import { clipboardFake } from './fakes/clipboard';
 import { connectivityFake } from './fakes/connectivity';
@@ -9,6 +8,7 @@ import { preferencesFake } from './fakes/preferences';
 import { pushFake } from './fakes/push';
 import { secureStoreFake } from './fakes/secureStore';
 import { webViewFake } from './fakes/webView';
+import { failOnTokenLeaks } from './tokenWatch';
 
 beforeEach(() => {
   secureStoreFake.reset();
@@ -23,12 +23,5 @@ beforeEach(() => {
   imagePickerFake.reset();
 });
 
-// No console output of a test, at any level, may carry a bearer token the test has seen.
-installConsoleWatch();
-function failOnLeaks(): void {
-  const leaks = leaksSinceLastCheck();
-  if (leaks.length > 0)
-    throw new Error(`The console gave a bearer token away:\n${leaks.join('\n')}`);
-}
-afterEach(failOnLeaks);
-afterAll(failOnLeaks);
+// No console output or server log of a test may carry a bearer token the test has seen.
+failOnTokenLeaks();

@@ -19,6 +19,11 @@ export function watchToken(token: string): void {
   if (token.length > 0) tokens.add(token);
 }
 
+/** A line of another log the test produced (an in-process server's), checked like the console. */
+export function watchLine(source: string, text: string): void {
+  lines.push({ level: source, text });
+}
+
 type Mock = ((...args: unknown[]) => unknown) & { mock: { calls: unknown[][] } };
 
 /** Spies that tests put on the console: their calls are read back from the spy itself. */
@@ -46,7 +51,7 @@ export function leaksSinceLastCheck(): string[] {
   for (const { level, text } of [...lines, ...spiedLines()]) {
     for (const token of tokens) {
       for (const { form, text: needle } of tokenForms(token, SHORTEST)) {
-        if (text.includes(needle)) found.add(`console.${level} carries a bearer token (${form})`);
+        if (text.includes(needle)) found.add(`${level} carries a bearer token (${form})`);
       }
     }
   }
@@ -72,16 +77,29 @@ export function installConsoleWatch(): void {
       if (typeof value !== 'function' || !isLevel(key) || isMock(value)) return value;
       const method = value as (...args: unknown[]) => void;
       return (...args: unknown[]) => {
-        lines.push({ level: key, text: format(...args) });
+        lines.push({ level: `console.${key}`, text: format(...args) });
         if (key === 'debug' && method === quietDebug) return;
         method.apply(object, args);
       };
     },
     set(object, key, value: unknown, receiver) {
       if (isLevel(key) && isMock(value) && !spies.has(value)) {
-        spies.set(value, { level: key, read: 0 });
+        spies.set(value, { level: `console.${key}`, read: 0 });
       }
       return Reflect.set(object, key, value, receiver);
     },
   });
+}
+
+/** For a jest setup file: the watch on, and every test (and the file) checked when it ends. */
+export function failOnTokenLeaks(): void {
+  installConsoleWatch();
+  const check = () => {
+    const leaks = leaksSinceLastCheck();
+    if (leaks.length > 0) {
+      throw new Error(`A bearer token was given away:\n${leaks.join('\n')}`);
+    }
+  };
+  afterEach(check);
+  afterAll(check);
 }
