@@ -3,9 +3,10 @@ import { format } from 'node:util';
 import { tokenForms } from './tokenForms';
 
 /**
- * Every bearer token a test file has seen (put in the secure store, issued by a test backend, sent
- * in a recorded answer) and every line written to the console, at every level. After each test the
- * console output of that test must carry none of those tokens in any form a log could give it.
+ * Every bearer token a test file has seen (put in the secure store, issued by a test server, sent
+ * in a recorded answer), every line written to the console at every level, and every line of the
+ * in-process servers' logs. After each test, what it wrote must carry none of those tokens in any
+ * form a log could give it (`tokenForms`).
  */
 
 const LEVELS = ['log', 'info', 'warn', 'error', 'debug', 'trace'] as const;
