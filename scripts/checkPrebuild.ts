@@ -27,6 +27,76 @@ function read(path: string): string {
   return existsSync(path) ? readFileSync(path, 'utf8') : '';
 }
 
+// --- The web view's native needs: permissions, package visibility, usage texts, right to left ---
+/** Permissions the merged manifest will request (a blocked one is listed with tools:node="remove"). */
+function requestedPermissions(manifest: string): Set<string> {
+  const requested = new Set<string>();
+  for (const [, name = '', rest = ''] of manifest.matchAll(
+    /<uses-permission\s+android:name="([^"]+)"([^>]*)\/>/g,
+  )) {
+    if (!/tools:node="remove"/.test(rest)) requested.add(name);
+  }
+  return requested;
+}
+
+function webViewChecks(
+  manifest: string,
+  strings: string,
+  plistKey: (key: string, value: string) => boolean,
+): Check[] {
+  const permissions = requestedPermissions(manifest);
+  const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+  const queried = (action: string) =>
+    new RegExp(`<intent>\\s*<action android:name="${action.replace(/\./g, '\\.')}"\\s*/>`).test(
+      queries,
+    );
+  const anyText = '<string>[^<]+</string>';
+  return [
+    ['android: internet permission', permissions.has('android.permission.INTERNET')],
+    [
+      'android: precise and approximate location (the page asks for the precise one)',
+      permissions.has('android.permission.ACCESS_FINE_LOCATION') &&
+        permissions.has('android.permission.ACCESS_COARSE_LOCATION'),
+    ],
+    // Declared but refused, the camera permission makes the web view and the picker refuse the camera.
+    ['android: no camera permission', !permissions.has('android.permission.CAMERA')],
+    ['android: no overlay permission', !permissions.has('android.permission.SYSTEM_ALERT_WINDOW')],
+    ['android: camera app visible (queries)', queried('android.media.action.IMAGE_CAPTURE')],
+    ['android: video camera visible (queries)', queried('android.media.action.VIDEO_CAPTURE')],
+    [
+      'android: right-to-left forced',
+      strings.includes(
+        '<string name="ExpoLocalization_forcesRTL" translatable="false">true</string>',
+      ),
+    ],
+    [
+      'ios: microphone text (video in file inputs)',
+      plistKey('NSMicrophoneUsageDescription', anyText),
+    ],
+  ];
+}
+// ---
+/**
+ * Facebook sign-in on iOS: the App Tracking Transparency prompt needs its usage text, or iOS ends
+ * the app when it is asked. The keyboard is avoided with React Native's own events: no native part
+ * of a keyboard library has to be registered.
+ */
+function signInChecks(
+  plistKey: (key: string, value: string) => boolean,
+  manifest: string,
+): Check[] {
+  return [
+    [
+      'ios: tracking usage text',
+      plistKey('NSUserTrackingUsageDescription', '<string>[^<]+</string>'),
+    ],
+    [
+      'android: the app declares no advertising-id permission',
+      !manifest.includes('com.google.android.gms.permission.AD_ID'),
+    ],
+  ];
+}
+
 function main(): void {
   const work = mkdtempSync(join(tmpdir(), 'wazel-prebuild-'));
   try {
@@ -76,11 +146,6 @@ function main(): void {
           `<string name="facebook_client_token">${settings.FACEBOOK_CLIENT_TOKEN}</string>`,
         ),
       ],
-      ['android: camera permission', manifest.includes('android.permission.CAMERA')],
-      [
-        'android: location permission',
-        manifest.includes('android.permission.ACCESS_FINE_LOCATION'),
-      ],
       [
         'android: Firebase configuration',
         existsSync(join(work, 'android/app/google-services.json')) &&
@@ -115,6 +180,8 @@ function main(): void {
         plistKey('NSLocationWhenInUseUsageDescription', '<string>[^<]+</string>'),
       ],
       ['ios: Firebase configuration', existsSync(join(work, 'ios/Wazel/GoogleService-Info.plist'))],
+      ...webViewChecks(manifest, strings, plistKey),
+      ...signInChecks(plistKey, manifest),
     ];
 
     const width = Math.max(...checks.map(([what]) => what.length));

@@ -7,6 +7,7 @@ import { linkingFake } from './fakes/linking';
 import { preferencesFake } from './fakes/preferences';
 import { pushFake } from './fakes/push';
 import { secureStoreFake } from './fakes/secureStore';
+import { trackingFake } from './fakes/tracking';
 import { webViewFake } from './fakes/webView';
 import { failOnTokenLeaks } from './tokenWatch';
 
@@ -21,6 +22,7 @@ beforeEach(() => {
   backButtonFake.reset();
   facebookFake.reset();
   imagePickerFake.reset();
+  trackingFake.reset();
 });
 
 // No console output or server log of a test may carry a bearer token the test has seen.

@@ -4,8 +4,6 @@ import {
   Image,
   ImageBackground,
   Keyboard,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -13,10 +11,12 @@ import {
   View,
 } from 'react-native';
 
+import { ScreenEdges } from '../../components/ScreenEdges';
 import { HttpService } from '../../api/http';
 import { AppButton } from '../../components/AppButton';
 import { BusyLayer } from '../../components/BusyLayer';
 import { CustomTextField, NO_ICON } from '../../components/CustomTextField';
+import { KeyboardInsetView, useFocusedFieldReveal } from '../../components/keyboardAvoidance';
 import { addVerticalSpace } from '../../components/spacing';
 import { createTextController } from '../../components/textController';
 import { agentLogin, loginAsGuest } from '../../flows/entries';
@@ -52,6 +52,7 @@ export function LoginScreen() {
   });
   const otpDisabled = useOneTimeCodeState(flow.store, (state) => state.otpDisabled);
   const screenWidth = useSizeConfig((size) => size.screenWidth);
+  const scroll = useFocusedFieldReveal();
 
   useEffect(() => {
     http.init();
@@ -62,22 +63,15 @@ export function LoginScreen() {
   const wide = [styles.wideButton, buttonWidth ? { width: buttonWidth } : styles.fullWidth];
 
   return (
-    <View style={styles.screen}>
+    <ScreenEdges edges={['top', 'bottom']} statusBar="dark" style={styles.screen}>
       <ImageBackground
         source={background}
         resizeMode="cover"
         style={styles.background}
         imageStyle={styles.background}
       />
-      <KeyboardAvoidingView
-        style={styles.screen}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView
-          contentContainerStyle={styles.scroll}
-          keyboardShouldPersistTaps="handled"
-          style={styles.transparent}
-        >
+      <KeyboardInsetView testID="login-keyboard-frame" style={styles.screen}>
+        <ScrollView {...scroll} contentContainerStyle={styles.scroll} style={styles.transparent}>
           <Pressable
             testID="login-background"
             accessible={false}
@@ -101,7 +95,7 @@ export function LoginScreen() {
                   icon={NO_ICON}
                   onChanged={ignoreText}
                   labelText={strings.phoneLabel}
-                  keyboardType="phone-pad"
+                  content="phone"
                   borderRadius={0}
                   fillColor={colors.fieldFill}
                   horizontalPadding={0}
@@ -122,7 +116,7 @@ export function LoginScreen() {
                   icon={NO_ICON}
                   onChanged={ignoreText}
                   labelText={strings.codeLabel}
-                  keyboardType="phone-pad"
+                  content="oneTimeCode"
                   enabled={!otpDisabled}
                   borderRadius={0}
                   fillColor={colors.fieldFill}
@@ -163,9 +157,9 @@ export function LoginScreen() {
             </View>
           </Pressable>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardInsetView>
       <BusyLayer visible={isLoading} />
-    </View>
+    </ScreenEdges>
   );
 }
 

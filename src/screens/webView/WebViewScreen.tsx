@@ -1,7 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { ScreenEdges } from '../../components/ScreenEdges';
 import { backButton } from '../../platform/backButton';
 import { connectivity } from '../../platform/connectivity';
 import { colors } from '../../theme';
@@ -42,13 +43,13 @@ export function WebViewScreen() {
 
   return (
     <WebViewScreenProvider model={screen}>
-      <View style={styles.screen}>
+      <ScreenEdges edges={['bottom']} statusBar="light" style={styles.screen}>
         <AppBar />
         <PageArea />
         <ScreenPopups />
         <WebDrawer />
         <ScreenDialogs />
-      </View>
+      </ScreenEdges>
     </WebViewScreenProvider>
   );
 }

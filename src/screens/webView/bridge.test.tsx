@@ -77,23 +77,35 @@ it.each<Row>(
       SITE.replace('http:', 'https:'),
       'nothing',
     ],
-    // Near misses: addresses that begin with the site's origin but belong to another.
+    // Near misses: addresses that begin like the site's origin but belong to another.
     [
-      '"Login" from a host that begins with the site\'s origin',
+      '"Login" from an origin that only starts like the site\'s',
       () => viaShim('messageHandler', 'Login'),
       `${SITE}.evil.example/home`,
       'nothing',
     ],
     [
-      '"Login" from another host, the site\'s origin as its user name',
+      '"Login" from a host under the site\'s name',
+      () => viaShim('messageHandler', 'Login'),
+      SITE.replace('127.0.0.1', '127.0.0.1.evil.example'),
+      'nothing',
+    ],
+    [
+      '"Login" from an address with the site as its user-info',
       () => viaShim('messageHandler', 'Login'),
       `${SITE}@evil.example/home`,
       'nothing',
     ],
     [
-      '"Login" from the site\'s host on another port',
+      '"Login" from the site host on another port',
       () => viaShim('messageHandler', 'Login'),
       `http://127.0.0.1:${testPorts.site + 1}/home`,
+      'nothing',
+    ],
+    [
+      '"Login" from the site host under another scheme',
+      () => viaShim('messageHandler', 'Login'),
+      SITE.replace('http:', 'ws:'),
       'nothing',
     ],
     [
@@ -102,6 +114,7 @@ it.each<Row>(
       SITE.replace('127.0.0.1', 'localhost'),
       'nothing',
     ],
+    ['"Login" from an opaque origin', () => viaShim('messageHandler', 'Login'), 'null', 'nothing'],
     ['"Login" without a page address', () => viaShim('messageHandler', 'Login'), null, 'nothing'],
     [
       '"Login" with an unreadable page address',
