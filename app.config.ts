@@ -102,6 +102,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     return existsSync(resolve(__dirname, file)) ? file : undefined;
   };
   const googleServicesFile = firebaseFile('GOOGLE_SERVICES_JSON', './google-services.json');
+  // Push: ad hoc and store builds (every EAS profile) talk to APNs' production service.
+  const apsEnvironment = setting(
+    'APS_ENVIRONMENT',
+    'development',
+    /^(development|production)$/,
+    'development or production',
+  );
   const googleServiceInfoPlist = firebaseFile(
     'GOOGLE_SERVICE_INFO_PLIST',
     './GoogleService-Info.plist',
@@ -177,6 +184,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
       '@react-native-firebase/app',
+      [
+        './plugins/withPushNotifications',
+        {
+          apsEnvironment,
+          channelId: 'default',
+          channelName: 'الإشعارات',
+          color: '#05BEC0',
+          icon: './images/icons/notification_icon.xml',
+        },
+      ],
       [
         'react-native-fbsdk-next',
         {

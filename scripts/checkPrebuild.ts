@@ -27,6 +27,69 @@ function read(path: string): string {
   return existsSync(path) ? readFileSync(path, 'utf8') : '';
 }
 
+// --- Push notifications: what lets iOS register with APNs, and Android show the messages ---
+function pushChecks(work: string, manifest: string): Check[] {
+  const entitlements = read(join(work, 'ios/Wazel/Wazel.entitlements'));
+  const plist = read(join(work, 'ios/Wazel/Info.plist'));
+  const res = join(work, 'android/app/src/main/res');
+  const colors = read(join(res, 'values/colors.xml'));
+  const strings = read(join(res, 'values/strings.xml'));
+  const mainApplication = read(
+    join(
+      work,
+      'android/app/src/main/java',
+      ...settings.ANDROID_PACKAGE.split('.'),
+      'MainApplication.kt',
+    ),
+  );
+  const metaData = (name: string, attribute: string) =>
+    new RegExp(
+      `<meta-data android:name="${name.replace(/\./g, '\\.')}" android:${attribute}="([^"]+)"`,
+    ).exec(manifest)?.[1];
+  const modes = /<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
+  const channel = metaData(
+    'com.google.firebase.messaging.default_notification_channel_id',
+    'value',
+  );
+  const icon = metaData('com.google.firebase.messaging.default_notification_icon', 'resource');
+  const color = metaData('com.google.firebase.messaging.default_notification_color', 'resource');
+  const iconFile = icon?.startsWith('@drawable/')
+    ? read(join(res, 'drawable', `${icon.slice('@drawable/'.length)}.xml`))
+    : '';
+  const colorName = color?.startsWith('@color/') ? color.slice('@color/'.length) : null;
+
+  return [
+    [
+      'ios: aps-environment entitlement',
+      /<key>aps-environment<\/key>\s*<string>(development|production)<\/string>/.test(entitlements),
+    ],
+    [
+      'ios: remote-notification background mode',
+      modes.includes('<string>remote-notification</string>'),
+    ],
+    [
+      'android: notification permission',
+      manifest.includes('<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>'),
+    ],
+    [
+      'android: default channel, created at start with an Arabic name',
+      !!channel &&
+        mainApplication.includes(`NotificationChannel(\n        "${channel}",`) &&
+        mainApplication.includes('getString(R.string.notification_channel_name)') &&
+        /<string name="notification_channel_name">[\u0600-\u06FF ]+<\/string>/.test(strings),
+    ],
+    [
+      'android: monochrome notification icon',
+      iconFile.includes('<vector') && !/fillColor="#(?!FFFFFFFF)/i.test(iconFile),
+    ],
+    [
+      'android: notification colour 0xFF05BEC0',
+      !!colorName && colors.includes(`<color name="${colorName}">#05BEC0</color>`),
+    ],
+  ];
+}
+// ---
+
 // --- The web view's native needs: permissions, package visibility, usage texts, right to left ---
 /** Permissions the merged manifest will request (a blocked one is listed with tools:node="remove"). */
 function requestedPermissions(manifest: string): Set<string> {
@@ -107,6 +170,7 @@ function main(): void {
       'babel.config.js',
       'src',
       'images',
+      'plugins',
     ]) {
       cpSync(join(root, entry), join(work, entry), { recursive: true });
     }
@@ -183,6 +247,8 @@ function main(): void {
       ...webViewChecks(manifest, strings, plistKey),
       ...signInChecks(plistKey, manifest),
     ];
+
+    checks.push(...pushChecks(work, manifest));
 
     const width = Math.max(...checks.map(([what]) => what.length));
     for (const [what, ok] of checks) console.log(`${what.padEnd(width)}  ${ok ? 'ok' : 'MISSING'}`);

@@ -10,9 +10,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageBarHost } from './components/MessageBarHost';
 import { rtlRoot } from './components/rtl';
-import { registerDevice } from './device/DeviceController';
 import { AppNavigator } from './navigation/AppNavigator';
 import { flushPendingNavigation, navigationRef } from './navigation/navigation';
+import { PushBanner } from './push/PushBanner';
+import { startPush } from './push/startPush';
 import { updateSizeConfig } from './sizeConfig';
 import { strings } from './strings';
 import { colors, fonts } from './theme';
@@ -41,9 +42,7 @@ export function App() {
     [fonts.arabicBold]: Cairo_700Bold,
   });
 
-  useEffect(() => {
-    void registerDevice();
-  }, []);
+  useEffect(startPush, []);
 
   return (
     <SafeAreaProvider>
@@ -58,6 +57,7 @@ export function App() {
             <AppNavigator />
           </NavigationContainer>
         ) : null}
+        <PushBanner />
         <MessageBarHost />
         <StatusBar style="light" />
       </View>

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { Dimensions, I18nManager, Platform } from 'react-native';
 
 import { App } from './App';
+import { installBackgroundHandler } from './platform/push';
 import { updateSizeConfig } from './sizeConfig';
 
 /** Starts the app: right-to-left and portrait on the phone, metrics known before the first screen. */
@@ -14,5 +15,6 @@ export function start(register: (component: ComponentType) => void): void {
   }
   const { width, height } = Dimensions.get('window');
   updateSizeConfig(width, height);
+  installBackgroundHandler();
   register(App);
 }

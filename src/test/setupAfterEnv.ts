@@ -1,3 +1,5 @@
+import { resetAfterLaunch } from '../navigation/afterLaunch';
+import { bannerStore } from '../push/banner';
 import { backButtonFake } from './fakes/backButton';
 import { clipboardFake } from './fakes/clipboard';
 import { connectivityFake } from './fakes/connectivity';
@@ -27,3 +29,9 @@ beforeEach(() => {
 
 // No console output or server log of a test may carry a bearer token the test has seen.
 failOnTokenLeaks();
+
+// Push: what a tap asked to open and the banner shown belong to one test (one process on a phone).
+beforeEach(() => {
+  resetAfterLaunch();
+  bannerStore.setState({ current: null });
+});
