@@ -1,8 +1,4 @@
-import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
-import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
-import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
@@ -34,13 +30,6 @@ function onRootLayout(event: LayoutChangeEvent) {
 }
 
 export function App() {
-  // Bundled with the app: nothing is fetched at run time.
-  const [fontsLoaded, fontError] = useFonts({
-    [fonts.theme]: Montserrat_400Regular,
-    [fonts.arabic]: Cairo_400Regular,
-    [fonts.arabicBold]: Cairo_700Bold,
-  });
-
   useEffect(() => {
     void initSharedPrefrences();
   }, []);
@@ -48,16 +37,15 @@ export function App() {
   return (
     <SafeAreaProvider>
       <View style={styles.root} onLayout={onRootLayout} {...rtlRoot}>
-        {fontsLoaded || fontError ? (
-          <NavigationContainer
-            ref={navigationRef}
-            theme={theme}
-            onReady={flushPendingNavigation}
-            documentTitle={{ formatter: () => strings.appTitle }}
-          >
-            <AppNavigator />
-          </NavigationContainer>
-        ) : null}
+        {/* The starter draws no text: no font is waited for here (see platform/fonts). */}
+        <NavigationContainer
+          ref={navigationRef}
+          theme={theme}
+          onReady={flushPendingNavigation}
+          documentTitle={{ formatter: () => strings.appTitle }}
+        >
+          <AppNavigator />
+        </NavigationContainer>
         <MessageBarHost />
         <StatusBar style="light" />
       </View>

@@ -1,4 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import {
   Image,
@@ -23,6 +24,7 @@ import { agentLogin, loginAsGuest } from '../../flows/entries';
 import { facebookLogin } from '../../flows/facebook';
 import { useOneTimeCodeFlow, useOneTimeCodeState } from '../../flows/oneTimeCode';
 import { navigation } from '../../navigation/navigation';
+import { appFonts } from '../../platform/fonts';
 import { useSizeConfig } from '../../sizeConfig';
 import { strings } from '../../strings';
 import { colors, fonts } from '../../theme';
@@ -38,7 +40,21 @@ function replaceByMainScreen() {
 
 const ignoreText = () => undefined;
 
+/** Every family the screen draws at once, icons included. */
+const DRAWN_FONTS = [
+  fonts.arabic,
+  fonts.arabicBold,
+  FontAwesome.getFontFamily(),
+  MaterialIcons.getFontFamily(),
+];
+
+/** The form appears once its fonts can draw it, so no text or icon changes after it shows. */
 export function LoginScreen() {
+  const fontsReady = appFonts.useReady(DRAWN_FONTS);
+  return fontsReady ? <LoginForm /> : <View style={styles.screen} />;
+}
+
+function LoginForm() {
   const [http] = useState(() => new HttpService());
   const [phoneController] = useState(() => createTextController());
   const [otpController] = useState(() => createTextController());
