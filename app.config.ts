@@ -17,7 +17,7 @@ unregister();
  * the fallbacks below only serve local development and tests.
  */
 function setting(name: string, fallback: string, pattern: RegExp, what: string): string {
-  const value = process.env[name]?.trim() || fallback;
+  const value = env[name]?.trim() || fallback;
   if (!pattern.test(value)) {
     throw new Error(`${name}: "${value}" is not ${what}`);
   }
@@ -26,7 +26,7 @@ function setting(name: string, fallback: string, pattern: RegExp, what: string):
 
 function addresses() {
   try {
-    return resolveSettings(process.env as Record<string, string | undefined>);
+    return resolveSettings(env);
   } catch (error) {
     if (error instanceof SettingError) {
       throw new Error(`Invalid build setting ${error.message}`);
@@ -66,7 +66,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   );
   // Firebase's files come with each build (EAS file variables); without one there is nothing to point at.
   const firebaseFile = (name: string, fallback: string) => {
-    const file = process.env[name]?.trim() || fallback;
+    const file = env[name]?.trim() || fallback;
     return existsSync(resolve(__dirname, file)) ? file : undefined;
   };
   const googleServicesFile = firebaseFile('GOOGLE_SERVICES_JSON', './google-services.json');
@@ -163,4 +163,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra: { settings },
   };
-};
+}; // expo-modules-core types every process.env value as any; the environment holds strings only.
+const env = process.env as Readonly<Record<string, string | undefined>>;

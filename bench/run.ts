@@ -316,7 +316,7 @@ async function main(): Promise<void> {
     const renders = await rendersRun;
 
     browser = await chromium.launch({ executablePath: lookup.path, args: [...CHROMIUM_ARGS] });
-    const { token } = await server.signIn('+9647700000001');
+    const { token } = server.signIn('+9647700000001');
     const iframe = `iframe[src^="${server.siteUrl}/home"]`;
     const blankUrl = `${appServer.origin}/${BLANK_PAGE}`;
 

@@ -16,7 +16,9 @@ function isExecutable(file: string): boolean {
 }
 
 /** CHROMIUM_PATH when set, else `chromium` (or `chromium-browser`) on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): ChromiumLookup {
+export function findChromium(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): ChromiumLookup {
   const given = env.CHROMIUM_PATH?.trim();
   if (given) {
     return isExecutable(given)

@@ -253,9 +253,9 @@ export interface AppBrowser {
    * A fresh browser context (empty storage but for `options`) with the app opened in it. It is
    * closed when the test `t` ends.
    */
-  openApp(t: TestContext, options?: OpenAppOptions): Promise<AppPage>;
+  openApp: (t: TestContext, options?: OpenAppOptions) => Promise<AppPage>;
   /** Like `openApp`, but leaves the page blank, for tests that set things up before the start. */
-  newAppPage(t: TestContext, options?: OpenAppOptions): Promise<AppPage>;
+  newAppPage: (t: TestContext, options?: OpenAppOptions) => Promise<AppPage>;
 }
 
 /** Launches this file's Chromium before its first test and closes it after the last. */

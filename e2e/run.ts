@@ -39,6 +39,9 @@ import { findChromium } from './chromium';
 import { scanRunForTokenLeaks } from './lib/tokenLeaks';
 import { toEnv, type RunEnv } from './runEnv';
 
+// expo-modules-core types every process.env value as any; the environment holds strings only.
+const env = process.env as Readonly<Record<string, string | undefined>>;
+
 const OTP = '4321';
 /** Short enough that a fault test waits out a time-out in seconds. */
 const REQUEST_TIMEOUT_MS = 4000;
@@ -133,7 +136,7 @@ function listTests(dir: string): string[] {
 }
 
 function parseArgs(argv: string[]): { files: string[]; runnerFlags: string[] } {
-  const base = process.env.INIT_CWD ?? process.cwd();
+  const base = env.INIT_CWD ?? process.cwd();
   const runnerFlags = argv.filter((arg) => arg.startsWith('--'));
   const given = argv.filter((arg) => !arg.startsWith('--'));
   if (given.length === 0)
@@ -164,7 +167,7 @@ function newRunDir(): string {
 }
 
 function concurrency(): number {
-  const asked = Number(process.env.E2E_CONCURRENCY);
+  const asked = Number(env.E2E_CONCURRENCY);
   if (Number.isInteger(asked) && asked > 0) return asked;
   // Each file is a Node process and a Chromium.
   return Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 3)));
@@ -270,10 +273,10 @@ async function main(): Promise<void> {
     manifest !== null &&
     JSON.stringify(manifest.settings) === JSON.stringify(settings) &&
     existsSync(path.join(distDir, 'index.html'));
-  if (process.env.E2E_SKIP_BUILD === '1' && buildMatches) {
+  if (env.E2E_SKIP_BUILD === '1' && buildMatches) {
     console.log('E2E_SKIP_BUILD=1: reusing e2e/.artifacts/dist');
   } else {
-    if (process.env.E2E_SKIP_BUILD === '1') {
+    if (env.E2E_SKIP_BUILD === '1') {
       console.log('E2E_SKIP_BUILD=1, but no build for these ports exists: building.');
     }
     if (shared) rmSync(manifestFile, { force: true });

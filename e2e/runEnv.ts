@@ -47,7 +47,7 @@ export function toEnv(run: RunEnv): Record<string, string> {
   };
 }
 
-export function fromEnv(env: NodeJS.ProcessEnv): RunEnv {
+export function fromEnv(env: Readonly<Record<string, string | undefined>>): RunEnv {
   const read = (name: string): string => {
     const value = env[name];
     if (!value) {

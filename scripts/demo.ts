@@ -16,10 +16,13 @@ import { repoRoot } from './lib/paths';
 import { isStopping, onInterrupt } from './lib/processes';
 import { startStaticServer, type StaticServer } from './lib/staticServer';
 
+// expo-modules-core types every process.env value as any; the environment holds strings only.
+const env = process.env as Readonly<Record<string, string | undefined>>;
+
 const APP_PORT = 8081;
-const DEMO_OTP_CODE = process.env.DEV_OTP_CODE || '1234';
-const AGENT_USER = process.env.DEV_AGENT_USER || DEFAULT_AGENT_USER;
-const AGENT_PASSWORD = process.env.DEV_AGENT_PASSWORD || DEFAULT_AGENT_PASSWORD;
+const DEMO_OTP_CODE = env.DEV_OTP_CODE || '1234';
+const AGENT_USER = env.DEV_AGENT_USER || DEFAULT_AGENT_USER;
+const AGENT_PASSWORD = env.DEV_AGENT_PASSWORD || DEFAULT_AGENT_PASSWORD;
 
 function portOf(url: string): number {
   return Number(new URL(url).port);
@@ -60,7 +63,7 @@ async function main(): Promise<void> {
   const sitePort = portOf(defaultBuildSettings.EXPO_PUBLIC_WEB_BASE_URL);
   try {
     server = await startDevServer({
-      dataDir: path.resolve(repoRoot, process.env.DATA_DIR || '.data'),
+      dataDir: path.resolve(repoRoot, env.DATA_DIR || '.data'),
       apiPort,
       sitePort,
       otpCode: DEMO_OTP_CODE,

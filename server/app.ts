@@ -70,9 +70,9 @@ export interface DevServerOptions {
 }
 
 export interface FaultControl {
-  add(rule: FaultInput): Fault;
-  list(): Fault[];
-  clear(): void;
+  add: (rule: FaultInput) => Fault;
+  list: () => Fault[];
+  clear: () => void;
 }
 
 export interface DevServer {
@@ -83,12 +83,12 @@ export interface DevServer {
   otherUrl: string;
   apiPort: number;
   sitePort: number;
-  signIn(phoneNumber: string): { token: string; user: UserRecord };
-  userByPhone(phoneNumber: string): UserRecord | undefined;
-  devices(): DeviceRecord[];
+  signIn: (phoneNumber: string) => { token: string; user: UserRecord };
+  userByPhone: (phoneNumber: string) => UserRecord | undefined;
+  devices: () => DeviceRecord[];
   faults: FaultControl | null;
-  reset(): Promise<void>;
-  close(): Promise<void>;
+  reset: () => Promise<void>;
+  close: () => Promise<void>;
 }
 
 export const DEFAULT_AGENT_USER = 'agent@example.com';

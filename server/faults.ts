@@ -164,8 +164,8 @@ export function faultRoutes(app: FastifyInstance, registry: FaultRegistry): void
     }
     return reply.code(201).send(registry.add(parsed.data));
   });
-  app.get('/__faults', async () => ({ faults: registry.list() }));
-  app.delete('/__faults', async () => ({ cleared: registry.clear() }));
+  app.get('/__faults', () => ({ faults: registry.list() }));
+  app.delete('/__faults', () => ({ cleared: registry.clear() }));
   app.delete<{ Params: { id: string } }>('/__faults/:id', async (request, reply) => {
     const id = Number(request.params.id);
     if (!Number.isInteger(id) || !registry.remove(id)) {

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageBarHost } from './components/MessageBarHost';
 import { rtlRoot } from './components/rtl';
-import { initSharedPrefrences } from './device/DeviceController';
+import { registerDevice } from './device/DeviceController';
 import { AppNavigator } from './navigation/AppNavigator';
 import { flushPendingNavigation, navigationRef } from './navigation/navigation';
 import { updateSizeConfig } from './sizeConfig';
@@ -31,7 +31,7 @@ function onRootLayout(event: LayoutChangeEvent) {
 
 export function App() {
   useEffect(() => {
-    void initSharedPrefrences();
+    void registerDevice();
   }, []);
 
   return (

@@ -4,8 +4,6 @@ import { createStore } from 'zustand/vanilla';
 export interface SizeMetrics {
   screenWidth: number;
   screenHeight: number;
-  _blockSizeHorizontal: number;
-  _blockSizeVertical: number;
   /** One percent of the height. */
   heightMultiplier: number;
 }
@@ -14,8 +12,6 @@ export function metricsFor(width: number, height: number): SizeMetrics {
   return {
     screenWidth: width,
     screenHeight: height,
-    _blockSizeHorizontal: width / 100,
-    _blockSizeVertical: height / 100,
     heightMultiplier: height / 100,
   };
 }

@@ -87,7 +87,7 @@ export async function messageBarShown(page: Page): Promise<string | null> {
 }
 
 /** Keeps the messages of the uncaught errors of the app's page from now on. */
-export function watchPageErrors(page: Page): { readonly messages: string[]; reset(): void } {
+export function watchPageErrors(page: Page): { readonly messages: string[]; reset: () => void } {
   const messages: string[] = [];
   page.on('pageerror', (error) => messages.push(error.message));
   return {

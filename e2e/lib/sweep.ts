@@ -108,15 +108,15 @@ export interface RowSteps {
   /** The token the session holds when the step starts; null when signed out or a guest. */
   token: string | null;
   /** Starts the step that sends the faulted request. */
-  trigger(): Promise<void>;
+  trigger: () => Promise<void>;
   /** Reads the flow's own leftovers once the step has ended (may open the card to look). */
-  state(screen: Screen): Promise<string>;
+  state: (screen: Screen) => Promise<string>;
 }
 
 export interface FlowSession {
   app: AppPage;
   /** Brings the app to the moment before the faulted request, afresh for each row. */
-  row(): Promise<RowSteps>;
+  row: () => Promise<RowSteps>;
 }
 
 export interface Flow {
@@ -128,7 +128,7 @@ export interface Flow {
   expected: Record<FaultName, Outcome>;
   /** The step never reaches the backend in the browser. */
   unreachable?: true;
-  open(t: TestContext, browser: AppBrowser): Promise<FlowSession>;
+  open: (t: TestContext, browser: AppBrowser) => Promise<FlowSession>;
 }
 
 /** One signed-in user for all rows of a flow, the app started afresh for each. */
@@ -158,7 +158,7 @@ export async function signedOutSession(
   return { app, row: async () => ({ token: null, ...(await row(app)) }) };
 }
 
-export const noState = async () => NONE;
+export const noState = () => Promise.resolve(NONE);
 
 // ---------------------------------------------------------------------------------------------
 // Expected outcomes by screen

@@ -31,8 +31,11 @@ function smallPng(size = 4): Buffer {
   header[8] = 8; // bit depth
   header[9] = 2; // RGB
   // Each row: filter byte 0, then the pixels.
-  const row = Buffer.concat([Buffer.from([0]), ...Array(size).fill(Buffer.from([5, 190, 192]))]);
-  const pixels = Buffer.concat(Array(size).fill(row));
+  const row = Buffer.concat([
+    Buffer.from([0]),
+    ...new Array<Buffer>(size).fill(Buffer.from([5, 190, 192])),
+  ]);
+  const pixels = Buffer.concat(new Array<Buffer>(size).fill(row));
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
@@ -88,8 +91,8 @@ e2eTest('a new name is stored and shown by the profile card the next time', asyn
   await openProfileCard(app);
   await page.waitForFunction(
     () =>
-      (document.querySelector('[data-testid="profile-name"] input') as HTMLInputElement | null)
-        ?.value === 'سارة الراوي',
+      document.querySelector<HTMLInputElement>('[data-testid="profile-name"] input')?.value ===
+      'سارة الراوي',
   );
 });
 
@@ -116,8 +119,8 @@ e2eTest('the account moves to a new number confirmed by the code sent to it', as
   await openProfileCard(app);
   await page.waitForFunction(
     (expected) =>
-      (document.querySelector('[data-testid="profile-phone"] input') as HTMLInputElement | null)
-        ?.value === expected,
+      document.querySelector<HTMLInputElement>('[data-testid="profile-phone"] input')?.value ===
+      expected,
     next.international,
   );
   assert.equal(await page.getByTestId('busy-layer').count(), 0);

@@ -7,7 +7,7 @@ const browser = setupBrowser();
 const homeOf = (user: string) => `${run.siteUrl}/home?device=container&user=${user}`;
 
 /** The token the app stored after a sign-in, or null when none came within ten seconds. */
-async function waitForToken(app: { storedToken(): Promise<string | null> }) {
+async function waitForToken(app: { storedToken: () => Promise<string | null> }) {
   for (let i = 0; i < 100; i++) {
     const token = await app.storedToken();
     if (token) return token;

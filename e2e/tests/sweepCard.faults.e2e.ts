@@ -136,11 +136,13 @@ const FLOWS: Flow[] = [
     path: '/auth/notifications/getList',
     expected: same(mainScreen({ state: 'spinner shown' })),
     open: (t, browser) =>
-      signedInSession(browser, t, async (app) => ({
-        trigger: () => app.page.getByLabel('الإشعارات', { exact: true }).click(),
-        state: async () =>
-          (await isShown(app.page.getByTestId('spinner'))) ? 'spinner shown' : 'no spinner',
-      })),
+      signedInSession(browser, t, (app) =>
+        Promise.resolve({
+          trigger: () => app.page.getByLabel('الإشعارات', { exact: true }).click(),
+          state: async () =>
+            (await isShown(app.page.getByTestId('spinner'))) ? 'spinner shown' : 'no spinner',
+        }),
+      ),
   },
 ];
 

@@ -36,7 +36,7 @@ export interface StaticServer {
   /** http://host:port, no trailing slash. */
   origin: string;
   port: number;
-  close(): Promise<void>;
+  close: () => Promise<void>;
 }
 
 async function fileAt(root: string, urlPath: string): Promise<string | null> {

@@ -14,8 +14,8 @@ export interface TestServer {
   /** Every line the server logged. */
   lines: string[];
   /** Moves the server's clock forward. */
-  advance(ms: number): void;
-  stop(): Promise<void>;
+  advance: (ms: number) => void;
+  stop: () => Promise<void>;
 }
 
 export async function startTestServer(

@@ -2,7 +2,7 @@ import { strings } from '../strings';
 import { AuthData } from '../session/authData';
 import { withTestBackend } from '../test/backend';
 import { saveName } from './changeName';
-import { clearMessages, recordingScreen, shownMessage, signedIn } from './testKit';
+import { clearMessages, recordingScreen, shownMessage, signedIn } from '../test/kits/account';
 
 const PHONE = '+9647712340011';
 const UPDATE = '/api/auth/user/update';

@@ -7,8 +7,8 @@ import {
 import { AuthData } from '../session/authData';
 import { strings } from '../strings';
 import { TEST_OTP, withTestBackend } from '../test/backend';
-import { sendCodeToNewNumber, verifyOTPOnly } from './changePhone';
-import { clearMessages, recordingScreen, shownMessage, signedIn } from './testKit';
+import { sendCodeToNewNumber, verifyCodeForNewNumber } from './changePhone';
+import { clearMessages, recordingScreen, shownMessage, signedIn } from '../test/kits/account';
 
 const OLD = '+9647712340021';
 const NEW = '+9647712340022';
@@ -135,7 +135,12 @@ describe('confirming the code', () => {
 
   async function confirm(code: string) {
     const closeDialog = jest.fn();
-    const outcome = await verifyOTPOnly(screen, flow, createTextController(code), closeDialog);
+    const outcome = await verifyCodeForNewNumber(
+      screen,
+      flow,
+      createTextController(code),
+      closeDialog,
+    );
     return { outcome, closeDialog };
   }
 

@@ -53,7 +53,7 @@ export async function sendCodeToNewNumber(
   }
 }
 
-export type VerifyOnlyOutcome =
+export type NewNumberVerifyOutcome =
   | { kind: 'noCode' }
   | { kind: 'badLength' }
   /** An error answer or a failure of the verification. */
@@ -69,12 +69,12 @@ export type VerifyOnlyOutcome =
  * "تأكيد" of the change-phone dialog: checks the code for the number prepared last (here or in
  * the card's sign-in panel), then moves the account to it. `closeDialog` runs once it is stored.
  */
-export async function verifyOTPOnly(
+export async function verifyCodeForNewNumber(
   screen: AccountScreen,
   flow: OneTimeCodeFlow,
   codeField: TextField,
   closeDialog: () => void,
-): Promise<VerifyOnlyOutcome> {
+): Promise<NewNumberVerifyOutcome> {
   const code = codeField.get();
   if (code === '') {
     screen.setLoading(false);

@@ -7,9 +7,9 @@ export { type AccountScreen } from './screen';
 export { saveName, type SaveNameOutcome } from './changeName';
 export {
   sendCodeToNewNumber,
-  verifyOTPOnly,
+  verifyCodeForNewNumber,
   type NewNumberOutcome,
-  type VerifyOnlyOutcome,
+  type NewNumberVerifyOutcome,
 } from './changePhone';
 export { PICK_SETTINGS, uploadPicture, type PictureOutcome } from './picture';
 export { deleteAccount, logout, type LeaveOutcome } from './leave';

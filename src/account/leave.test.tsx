@@ -5,7 +5,7 @@ import { preferencesFake } from '../test/fakes/preferences';
 import { secureStoreFake } from '../test/fakes/secureStore';
 import { renderApp, settle, stack, step } from '../test/renderApp';
 import { deleteAccount, logout } from './leave';
-import { clearMessages, recordingScreen, shownMessage, signedIn } from './testKit';
+import { clearMessages, recordingScreen, shownMessage, signedIn } from '../test/kits/account';
 
 const PHONE = '+9647712340041';
 
@@ -31,7 +31,7 @@ function expectSignedOut(before: ReturnType<typeof AuthData.getState>) {
   expect(AuthData.getState()).toMatchObject({
     isLogin: false,
     user: null,
-    bath: before.bath,
+    sessionSuffix: before.sessionSuffix,
     initialUrl: before.initialUrl,
   });
   expect(preferencesFake.peek('deviceToken')).toBe('fcm-1');
@@ -62,7 +62,7 @@ describe('logout', () => {
     expect(closeProfileMenu).toHaveBeenCalledTimes(1);
     expect(screen.loading).toEqual([true, false]);
     expectSignedOut(before);
-    if (status) expect(backend.requests()).toEqual([`GET /api/auth/logout ${status}`]);
+    expect(backend.requests()).toEqual(status ? [`GET /api/auth/logout ${status}`] : []);
     // A logout the backend took revokes the token there too.
     const check = await fetch(`${backend.apiUrl}/auth/user`, {
       headers: { Authorization: `Bearer ${token}` },

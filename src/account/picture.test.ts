@@ -3,7 +3,7 @@ import { strings } from '../strings';
 import { withTestBackend } from '../test/backend';
 import { imagePickerFake, pickedFile, SMALL_PNG } from '../test/fakes/imagePicker';
 import { uploadPicture } from './picture';
-import { clearMessages, recordingScreen, shownMessage, signedIn } from './testKit';
+import { clearMessages, recordingScreen, shownMessage, signedIn } from '../test/kits/account';
 
 const PHONE = '+9647712340031';
 const UPDATE = '/api/auth/user/update';

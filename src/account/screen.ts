@@ -9,9 +9,9 @@ export interface AccountScreen {
   /** The screen's own REST client, already initialised. */
   http: HttpService;
   /** The screen's busy flag. */
-  setLoading(busy: boolean): void;
+  setLoading: (busy: boolean) => void;
   /** The screen's copy of the user record, written before the session's. */
-  setUserData?(user: UserModel): void;
+  setUserData?: (user: UserModel) => void;
 }
 
 /** The request's outcome, or null when it raised its failure. */

@@ -5,10 +5,10 @@ import { imagePickerFake, pickedFile, SMALL_PNG } from '../test/fakes/imagePicke
 import { secureStoreFake } from '../test/fakes/secureStore';
 import { type RecordedRequest, startRecordingServer } from '../test/recordingServer';
 import { saveName } from './changeName';
-import { sendCodeToNewNumber, verifyOTPOnly } from './changePhone';
+import { sendCodeToNewNumber, verifyCodeForNewNumber } from './changePhone';
 import { deleteAccount, logout } from './leave';
 import { uploadPicture } from './picture';
-import { recordingScreen } from './testKit';
+import { recordingScreen } from '../test/kits/account';
 
 // The exact bodies on the wire, read by a server that keeps every request as it came.
 
@@ -88,7 +88,7 @@ it('sends the prepared number to the check, the verification and the store', asy
   });
   try {
     await sendCodeToNewNumber(screen, flow, createTextController('7712340051'));
-    await verifyOTPOnly(screen, flow, createTextController('12a4'), () => undefined);
+    await verifyCodeForNewNumber(screen, flow, createTextController('12a4'), () => undefined);
   } finally {
     flow.dispose();
   }
@@ -118,6 +118,6 @@ it.each([
   await run();
   const request = only(path);
   expect(request.method).toBe(method);
-  expect(request.body.length).toBe(0);
+  expect(request.body).toHaveLength(0);
   expect(request.headers['content-type'] ?? '').not.toMatch(/multipart/);
 });

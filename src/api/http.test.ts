@@ -42,7 +42,9 @@ describe('HttpService outcomes', () => {
     const http = service();
     server.reply('/api/auth/user', { status, body });
     await expect(http.request(Method.GET, '/auth/user')).resolves.toMatchObject(expected);
-    if (status >= 400) expect(logs).toContain(`Error[${status}]`);
+    expect(logs.filter((line) => line.startsWith('Error['))).toEqual(
+      status >= 400 ? [`Error[${status}]`] : [],
+    );
   });
 
   it('answers a refused connection with an error answer carrying no status', async () => {

@@ -87,7 +87,11 @@ function plainHeaders(headers: unknown): Record<string, string> {
   const result: Record<string, string> = {};
   const source = headers instanceof AxiosHeaders ? headers.toJSON() : (headers ?? {});
   for (const [key, value] of Object.entries(source as Record<string, unknown>)) {
-    if (value !== undefined && value !== null) result[key] = String(value);
+    // Axios gives repeated headers (set-cookie) as an array; the rest are plain values.
+    const text: unknown = Array.isArray(value) ? value.join(',') : value;
+    if (typeof text === 'string' || typeof text === 'number' || typeof text === 'boolean') {
+      result[key] = String(text);
+    }
   }
   return result;
 }
@@ -117,7 +121,7 @@ export class HttpService {
       baseURL: config.apiBaseUrl,
       headers: HttpService.header(),
       responseType: 'text',
-      transformResponse: [(data, headers) => decode(data, headers as AxiosHeaders)],
+      transformResponse: [(data, headers) => decode(data, headers)],
       validateStatus: (status) => status >= 200 && status < 300,
     });
     this.initInterceptors();

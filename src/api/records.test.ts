@@ -11,22 +11,25 @@ const fullUser = {
 };
 
 describe('UserModel.fromJson', () => {
-  it.each<[string, unknown, Partial<UserModel> | null]>([
+  it.each<[string, unknown, Partial<UserModel>]>([
     ['every member', fullUser, { id: 7, userName: 'sara', phoneNumber: '+9647712345678' }],
     ['no avatar', { ...fullUser, avatar: undefined }, { avatar: null }],
     ['null name', { ...fullUser, name: null }, { name: null }],
     ['an empty object', {}, { id: null, name: null, avatar: null, phoneNumber: null }],
     ['members it does not know', { ...fullUser, extra: [1] }, { id: 7 }],
-    ['id as a string', { ...fullUser, id: '7' }, null],
-    ['id as a fraction', { ...fullUser, id: 7.5 }, null],
-    ['phone as a number', { ...fullUser, phone_number: 7712345678 }, null],
-    ['an array', [fullUser], null],
-    ['a string', JSON.stringify(fullUser), null],
-    ['null', null, null],
-  ])('%s', (_, json, expected) => {
-    const user = UserModel.fromJson(json);
-    if (expected === null) expect(user).toBeNull();
-    else expect(user).toMatchObject(expected);
+  ])('reads %s', (_, json, expected) => {
+    expect(UserModel.fromJson(json)).toMatchObject(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ['id as a string', { ...fullUser, id: '7' }],
+    ['id as a fraction', { ...fullUser, id: 7.5 }],
+    ['phone as a number', { ...fullUser, phone_number: 7712345678 }],
+    ['an array', [fullUser]],
+    ['a string', JSON.stringify(fullUser)],
+    ['null', null],
+  ])('refuses %s', (_, json) => {
+    expect(UserModel.fromJson(json)).toBeNull();
   });
 
   it('gives the same object back', () => {

@@ -67,7 +67,7 @@ const notificationList = z.array(notificationSchema);
 export function parseNotificationList(body: unknown): Notifications[] | null {
   const list =
     body !== null && typeof body === 'object' && !Array.isArray(body) && 'result' in body
-      ? (body as { result: unknown }).result
+      ? body.result
       : body;
   const parsed = notificationList.safeParse(list);
   return parsed.success ? parsed.data : null;

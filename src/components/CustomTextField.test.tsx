@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { updateSizeConfig } from '../sizeConfig';
 import { CustomTextField, type CustomTextFieldProps, NO_ICON } from './CustomTextField';
-import { InfoWidget } from './InfoWidget';
+import { NotificationItem } from './NotificationItem';
 import { createTextController } from './textController';
 
 beforeEach(() => updateSizeConfig(400, 800));
@@ -74,9 +74,9 @@ describe('CustomTextField', () => {
   });
 });
 
-describe('InfoWidget', () => {
+describe('NotificationItem', () => {
   it('shows its title and data, and an empty line for a missing one', () => {
-    render(<InfoWidget title="تنبيه" data={null} />);
+    render(<NotificationItem title="تنبيه" data={null} />);
     expect(screen.getByText('تنبيه')).toBeOnTheScreen();
     expect(screen.getByText('')).toBeOnTheScreen();
   });

@@ -5,9 +5,9 @@ import { useSyncExternalStore } from 'react';
  * re-renders the field alone, not the screen around it.
  */
 export interface TextController {
-  get(): string;
-  set(text: string): void;
-  subscribe(listener: (text: string) => void): () => void;
+  get: () => string;
+  set: (text: string) => void;
+  subscribe: (listener: (text: string) => void) => () => void;
 }
 
 export function createTextController(initial = ''): TextController {

@@ -36,7 +36,7 @@ export type RegistrationResult =
  * Registers the device's push token. The token is recorded only after the backend took it, so a
  * failed post is retried at the next launch; a token the push service has replaced is posted again.
  */
-export async function initSharedPrefrences(): Promise<RegistrationResult> {
+export async function registerDevice(): Promise<RegistrationResult> {
   const deviceType = push.deviceType;
   if (!deviceType) return { kind: 'noPushService' };
 

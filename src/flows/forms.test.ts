@@ -10,7 +10,7 @@ import { createOneTimeCodeFlow, createOneTimeCodeStore } from './oneTimeCode';
 
 // What the flows put on the wire, read back from a server that records every request.
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
-const flows: { dispose(): void }[] = [];
+const flows: { dispose: () => void }[] = [];
 
 beforeAll(async () => {
   server = await startRecordingServer();

@@ -1,7 +1,7 @@
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import type { Notifications } from '../api/records';
-import { InfoWidget } from '../components/InfoWidget';
+import { NotificationItem } from '../components/NotificationItem';
 import { colors } from '../theme';
 
 /** A spinner until the list has come (and for good after a failed fetch), then one card each. */
@@ -18,7 +18,7 @@ export function NotificationList({ notifications }: { notifications: Notificatio
       testID="notification-list"
       data={notifications}
       keyExtractor={(item, index) => `${item.id ?? 'none'}-${index}`}
-      renderItem={({ item }) => <InfoWidget title={item.title} data={item.body} />}
+      renderItem={({ item }) => <NotificationItem title={item.title} data={item.body} />}
     />
   );
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { until } from '../account/testKit';
+import { until } from '../test/kits/account';
 import {
   answerLayoutMeasurements,
   openPopup,
@@ -9,7 +9,7 @@ import {
   popupClosed,
   popupTimersDone,
   resetSession,
-} from '../screens/webView/testKit';
+} from '../test/kits/mainScreen';
 import { AuthData } from '../session/authData';
 import { withTestBackend } from '../test/backend';
 

@@ -28,11 +28,6 @@ export async function fetchNotifications(http: HttpService): Promise<Notificatio
   }
 }
 
-/** The popup's reader. */
-export const getNotificationsData = fetchNotifications;
-/** The notifications screen's reader. */
-export const getData = fetchNotifications;
-
 export type LoginCheck = { kind: 'tokenStored' } | { kind: 'signedOut' };
 
 /** With no stored token the screen gives way to the login screen, as the only page. */

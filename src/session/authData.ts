@@ -9,7 +9,7 @@ export interface AuthState {
   /** The web site base URL: scheme and host, no trailing slash. */
   readonly baseUrl: string;
   /** The session query suffix every page address ends with. Carries the token: never log it. */
-  bath: string;
+  sessionSuffix: string;
   /** The page the web container shows or is about to show. Carries the token: never log it. */
   initialUrl: string;
   isLogin: boolean;
@@ -19,7 +19,7 @@ export interface AuthState {
 /** The process-wide session, readable and writable outside React (`AuthData.getState()`). */
 export const AuthData = createStore<AuthState>()(() => ({
   baseUrl: config.webBaseUrl,
-  bath: GUEST_SUFFIX,
+  sessionSuffix: GUEST_SUFFIX,
   initialUrl: `${config.webBaseUrl}/home${GUEST_SUFFIX}`,
   isLogin: false,
   user: null,

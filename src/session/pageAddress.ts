@@ -7,6 +7,6 @@ export function signedInSuffix(token: string): string {
   return `?device=container&user=${encodeURIComponent(token)}`;
 }
 
-export function pageUrl(baseUrl: string, path: PagePath, bath: string): string {
-  return `${baseUrl}${path}${bath}`;
+export function pageUrl(baseUrl: string, path: PagePath, sessionSuffix: string): string {
+  return `${baseUrl}${path}${sessionSuffix}`;
 }

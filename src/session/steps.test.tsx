@@ -19,7 +19,7 @@ const WEB = testAddresses.EXPO_PUBLIC_WEB_BASE_URL;
 const user = { id: 3, name: 'علي', phone_number: '+9647712340003' };
 
 beforeEach(() => {
-  AuthData.setState({ bath: '', initialUrl: '', isLogin: false, user: null });
+  AuthData.setState({ sessionSuffix: '', initialUrl: '', isLogin: false, user: null });
 });
 
 describe('completeSignIn', () => {
@@ -33,7 +33,7 @@ describe('completeSignIn', () => {
       const state = AuthData.getState();
       expect(secureStoreFake.peek('token')).toBe(token);
       expect(state).toMatchObject({ isLogin: true, user: { name: 'علي' } });
-      expect(state.initialUrl).toBe(`${WEB}/home${state.bath}`);
+      expect(state.initialUrl).toBe(`${WEB}/home${state.sessionSuffix}`);
       const query = new URL(state.initialUrl).searchParams;
       expect([query.get('device'), query.get('user')]).toEqual(['container', token]);
     },
@@ -63,7 +63,7 @@ describe('completeSignIn', () => {
     await expect(completeSignIn({ access_token: '1|x', user })).resolves.toEqual({
       kind: 'failed',
     });
-    expect(AuthData.getState()).toMatchObject({ isLogin: false, user: null, bath: '' });
+    expect(AuthData.getState()).toMatchObject({ isLogin: false, user: null, sessionSuffix: '' });
   });
 });
 
@@ -73,7 +73,7 @@ describe('guest entry', () => {
     enterAsGuest();
     expect(AuthData.getState()).toMatchObject({
       isLogin: false,
-      bath: '?device=container&user=guest',
+      sessionSuffix: '?device=container&user=guest',
       initialUrl: `${WEB}/home?device=container&user=guest`,
     });
     expect(secureStoreFake.peek('token')).toBe('1|old');
@@ -142,9 +142,9 @@ describe('refreshUser', () => {
   beforeEach(async () => {
     await backend.reset();
     http = new HttpService().init();
-    const { token } = await backend.signIn('+9647712340004');
+    const { token } = backend.signIn('+9647712340004');
     secureStoreFake.put('token', token);
-    AuthData.setState({ user: { ...AuthData.getState().user!, name: 'before' } as never });
+    AuthData.setState({ user: { ...AuthData.getState().user!, name: 'before' } });
   });
 
   it('replaces the user record with the backend one', async () => {

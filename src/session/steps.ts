@@ -15,8 +15,13 @@ export type SignInCompletion =
 
 function becomeSignedIn(token: string, user: UserModel): void {
   const { baseUrl } = AuthData.getState();
-  const bath = signedInSuffix(token);
-  AuthData.setState({ user, bath, initialUrl: pageUrl(baseUrl, '/home', bath), isLogin: true });
+  const sessionSuffix = signedInSuffix(token);
+  AuthData.setState({
+    user,
+    sessionSuffix,
+    initialUrl: pageUrl(baseUrl, '/home', sessionSuffix),
+    isLogin: true,
+  });
 }
 
 /**
@@ -51,7 +56,7 @@ export function restoreSession(token: string, body: unknown): UserModel | null {
 export function enterAsGuest(): void {
   const { baseUrl } = AuthData.getState();
   AuthData.setState({
-    bath: GUEST_SUFFIX,
+    sessionSuffix: GUEST_SUFFIX,
     initialUrl: pageUrl(baseUrl, '/home', GUEST_SUFFIX),
     isLogin: false,
   });
@@ -116,8 +121,8 @@ export async function refreshUser(http: HttpService): Promise<RefreshResult> {
 
 /** Points the session at `path` and returns the address the web view must load. */
 export function setPagePath(path: PagePath): string {
-  const { baseUrl, bath } = AuthData.getState();
-  const initialUrl = pageUrl(baseUrl, path, bath);
+  const { baseUrl, sessionSuffix } = AuthData.getState();
+  const initialUrl = pageUrl(baseUrl, path, sessionSuffix);
   AuthData.setState({ initialUrl });
   return initialUrl;
 }

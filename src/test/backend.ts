@@ -13,9 +13,9 @@ export const TEST_OTP = '4321';
  */
 export interface TestBackend extends DevServer {
   /** The requests answered so far, as "METHOD /path status", oldest first. */
-  requests(): string[];
+  requests: () => string[];
   /** How many requests `METHOD /path` (path under the API origin, e.g. /api/auth/user) were answered. */
-  count(method: string, path: string): number;
+  count: (method: string, path: string) => number;
 }
 
 export async function startTestBackend(): Promise<TestBackend> {

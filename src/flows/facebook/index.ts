@@ -22,11 +22,11 @@ export const FACEBOOK_PROFILE_FIELDS = 'name,email,picture.width(200)';
 
 export interface FacebookFlowOptions {
   http: HttpService;
-  setLoading(busy: boolean): void;
+  setLoading: (busy: boolean) => void;
   /** Runs before the SDK is asked to log in (the profile card closes its popup). */
-  beforeLogIn?(): void;
+  beforeLogIn?: () => void;
   /** Runs after the backend signed the user in. */
-  onSignedIn(): void;
+  onSignedIn: () => void;
 }
 
 export type LoginUserOutcome =

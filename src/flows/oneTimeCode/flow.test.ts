@@ -8,7 +8,7 @@ import { secureStoreFake } from '../../test/fakes/secureStore';
 import { createOneTimeCodeFlow, createOneTimeCodeStore, type OneTimeCodeFlowOptions } from '.';
 
 const backend = withTestBackend();
-const flows: { dispose(): void }[] = [];
+const flows: { dispose: () => void }[] = [];
 
 beforeEach(async () => {
   messageStore.setState({ current: null });
@@ -218,7 +218,7 @@ describe('verifyOTP', () => {
     expect(state.isLogin).toBe(true);
     expect(state.user?.phoneNumber).toBe(INTERNATIONAL);
     expect(secureStoreFake.peek('token')).toEqual(expect.any(String));
-    expect(state.bath).toBe(
+    expect(state.sessionSuffix).toBe(
       `?device=container&user=${encodeURIComponent(secureStoreFake.peek('token')!)}`,
     );
     expect(shown()).toBeNull();

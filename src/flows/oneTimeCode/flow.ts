@@ -21,13 +21,13 @@ export interface OneTimeCodeFlowOptions {
   /** The screen's own REST client, already initialised. */
   http: HttpService;
   /** The screen's busy flag; the flow lowers it at every end of a request it raised it for. */
-  setLoading(busy: boolean): void;
+  setLoading: (busy: boolean) => void;
   /** The red text for an error answer to the code request. */
   sendErrorAnswerMessage: string;
   /** Whether a successful send sets `otpSent` (the screen shows a countdown line for it). */
   marksOtpSent: boolean;
   /** Runs after a code check signed the user in: navigation, or closing a popup. */
-  onSignedIn(): void;
+  onSignedIn: () => void;
 }
 
 export type PrepareOutcome = { kind: 'empty' } | { kind: 'invalid' } | { kind: 'prepared' };
@@ -56,15 +56,15 @@ export interface OneTimeCodeFlow {
    * Checks and normalises `phoneField` (showing the message of a refused number), then stores the
    * international form in `phoneNumberToSend` and rewrites the field. No request, no countdown check.
    */
-  preparePhoneNumber(phoneField: TextField): PrepareOutcome;
+  preparePhoneNumber: (phoneField: TextField) => PrepareOutcome;
   /** Asks the backend to send a code to the number in `phoneField`; starts the countdown on success. */
-  sendOtpToPhoneNumber(phoneField: TextField): Promise<SendOtpOutcome>;
+  sendOtpToPhoneNumber: (phoneField: TextField) => Promise<SendOtpOutcome>;
   /** Starts the one-second countdown from the store's current value. */
-  startTimer(): void;
+  startTimer: () => void;
   /** Signs in with the code in `codeField` and the number prepared last. */
-  verifyOTP(codeField: TextField): Promise<VerifyOtpOutcome>;
+  verifyOTP: (codeField: TextField) => Promise<VerifyOtpOutcome>;
   /** Cancels the countdown timer, if one was started. Safe to call more than once. */
-  dispose(): void;
+  dispose: () => void;
 }
 
 async function request(run: () => Promise<HttpOutcome>): Promise<HttpOutcome | null> {

@@ -18,9 +18,11 @@ export interface OneTimeCodeState {
  * does a screen's own larger zustand store that has these four fields.
  */
 export interface OneTimeCodeStore {
-  getState(): OneTimeCodeState;
-  setState(patch: Partial<OneTimeCodeState>): void;
-  subscribe(listener: (state: OneTimeCodeState, previous: OneTimeCodeState) => void): () => void;
+  getState: () => OneTimeCodeState;
+  setState: (patch: Partial<OneTimeCodeState>) => void;
+  subscribe: (
+    listener: (state: OneTimeCodeState, previous: OneTimeCodeState) => void,
+  ) => () => void;
 }
 
 export const initialOneTimeCodeState: OneTimeCodeState = {

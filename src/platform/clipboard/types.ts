@@ -1,4 +1,4 @@
 export interface Clipboard {
   /** Puts `text` on the system clipboard, unchanged. */
-  setString(text: string): Promise<void>;
+  setString: (text: string) => Promise<void>;
 }

@@ -7,7 +7,7 @@ export type FacebookLoginResult =
 
 export interface FacebookSdk {
   /** Opens the Facebook sign-in and waits for its result. May throw when the SDK itself breaks. */
-  logIn(permissions: readonly string[]): Promise<FacebookLoginResult>;
+  logIn: (permissions: readonly string[]) => Promise<FacebookLoginResult>;
   /** The Graph API profile of the signed-in user with the given comma-separated fields. May throw. */
-  getProfile(accessToken: string, fields: string): Promise<Record<string, unknown>>;
+  getProfile: (accessToken: string, fields: string) => Promise<Record<string, unknown>>;
 }

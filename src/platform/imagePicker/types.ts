@@ -20,7 +20,7 @@ export type PickResult =
 
 export interface ImagePicker {
   /** Whether this source can be offered at all on this device. */
-  offers(source: ImageSource): boolean;
+  offers: (source: ImageSource) => boolean;
   /** One image from `source`; must be called from the tap that asked for it. */
-  pick(source: ImageSource, settings: PickSettings): Promise<PickResult>;
+  pick: (source: ImageSource, settings: PickSettings) => Promise<PickResult>;
 }

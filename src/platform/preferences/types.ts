@@ -2,6 +2,6 @@
 export type PreferenceKey = 'deviceToken';
 
 export interface Preferences {
-  getString(key: PreferenceKey): Promise<string | null>;
-  setString(key: PreferenceKey, value: string): Promise<void>;
+  getString: (key: PreferenceKey) => Promise<string | null>;
+  setString: (key: PreferenceKey, value: string) => Promise<void>;
 }

@@ -4,5 +4,5 @@ export interface PushService {
   /** The platform name the backend records with the token, or null where there is no push service. */
   readonly deviceType: DeviceType | null;
   /** The device's current push token, or null when the service has none to give. */
-  getToken(): Promise<string | null>;
+  getToken: () => Promise<string | null>;
 }

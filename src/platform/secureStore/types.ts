@@ -2,7 +2,7 @@
 export type SecureKey = 'token';
 
 export interface SecureStore {
-  getItem(key: SecureKey): Promise<string | null>;
-  setItem(key: SecureKey, value: string): Promise<void>;
-  deleteItem(key: SecureKey): Promise<void>;
+  getItem: (key: SecureKey) => Promise<string | null>;
+  setItem: (key: SecureKey, value: string) => Promise<void>;
+  deleteItem: (key: SecureKey) => Promise<void>;
 }

@@ -50,8 +50,8 @@ export const WebView = memo(
     useEffect(() => {
       latest.current.onCreated({
         loadUrl: load,
-        canGoBack: async () => canGoBack.current,
-        goBack: async () => view.current?.goBack(),
+        canGoBack: () => Promise.resolve(canGoBack.current),
+        goBack: () => Promise.resolve().then(() => view.current?.goBack()),
       });
     }, [load]);
 

@@ -10,11 +10,13 @@ import type { WebViewController, WebViewProps } from './types';
 const { WebView } = jest.requireActual<typeof import('./index')>('./index');
 
 interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
+  render: (node: ReactNode) => void;
+  unmount: () => void;
 }
 // The DOM renderer ships without type declarations here; its surface used below is this small.
-const { createRoot } = jest.requireActual<{ createRoot(host: Element): Root }>('react-dom/client');
+const { createRoot } = jest.requireActual<{ createRoot: (host: Element) => Root }>(
+  'react-dom/client',
+);
 
 const OTHER_ORIGIN = `http://127.0.0.1:${testPorts.api}`;
 const HOME = `${webOrigin}/home?device=container&user=guest`;

@@ -15,8 +15,8 @@ import { strings } from '../../strings';
 import { colors, fonts } from '../../theme';
 import { agentSignIn } from './agentSignIn';
 
-const background = require('../../../images/icons/background_login.webp');
-const logo = require('../../../images/icons/logo.png');
+const background = require('../../../images/icons/background_login.webp') as number;
+const logo = require('../../../images/icons/logo.png') as number;
 
 const ignoreText = () => undefined;
 

@@ -176,7 +176,7 @@ describe('the login screen', () => {
     await openLogin();
     await requestCode();
     const countdownTimer = started.mock.results.find(
-      (result, index) => started.mock.calls[index]?.[1] === 1000,
+      (_, index) => started.mock.calls[index]?.[1] === 1000,
     )?.value;
     expect(countdownTimer).toBeDefined();
     expect(cleared).not.toHaveBeenCalledWith(countdownTimer);

@@ -31,8 +31,8 @@ import { colors, fonts } from '../../theme';
 import { CountdownLine } from './CountdownLine';
 import { JOINED_HEIGHT, JoinedRow } from './JoinedRow';
 
-const background = require('../../../images/icons/background_login.webp');
-const logo = require('../../../images/icons/logo.png');
+const background = require('../../../images/icons/background_login.webp') as number;
+const logo = require('../../../images/icons/logo.png') as number;
 
 function replaceByMainScreen() {
   navigation.popAndPush('/webview');

@@ -1,6 +1,6 @@
 import { screen, within } from '@testing-library/react-native';
 
-import { until } from '../../account/testKit';
+import { until } from '../../test/kits/account';
 
 import { navigation } from '../../navigation/navigation';
 import { AuthData } from '../../session/authData';

@@ -27,7 +27,7 @@ describe('the launch decision', () => {
   });
 
   it('restores a valid session and opens the home page with the encoded token', async () => {
-    const { token } = await backend.signIn(PHONE);
+    const { token } = backend.signIn(PHONE);
     secureStoreFake.put('token', token);
     await launch();
     expect(stack()).toEqual(['/webview']);
@@ -60,7 +60,7 @@ describe('the launch decision', () => {
     ['the connection is dropped', { drop: true }],
     ['the answer takes longer than the time-out', { delayMs: 5000 }],
   ])('keeps the token and offers a retry when %s', async (_, fault) => {
-    const { token } = await backend.signIn(PHONE);
+    const { token } = backend.signIn(PHONE);
     secureStoreFake.put('token', token);
     backend.faults!.add({ path: '/api/auth/user', ...fault });
     renderApp();

@@ -2,9 +2,18 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import type { WebViewController } from '../../platform/webView';
 import { strings } from '../../strings';
 import { colors } from '../../theme';
 import { useWebViewScreen } from './ScreenContext';
+
+async function goBackInPage(controller: WebViewController | null): Promise<void> {
+  try {
+    if (controller && (await controller.canGoBack())) await controller.goBack();
+  } catch {
+    // A page whose history cannot be read stays where it is.
+  }
+}
 
 /** The back control for the page's history (iOS has no system back button). */
 export function NavigationControls() {
@@ -34,10 +43,7 @@ export function NavigationControls() {
       accessibilityLabel={strings.back}
       accessibilityRole="button"
       style={styles.button}
-      onPress={async () => {
-        const controller = screen.webViewController();
-        if (controller && (await controller.canGoBack())) await controller.goBack();
-      }}
+      onPress={() => void goBackInPage(screen.webViewController())}
     >
       {icon}
     </Pressable>

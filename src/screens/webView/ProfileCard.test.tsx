@@ -19,7 +19,7 @@ import {
   popupClosed,
   popupTimersDone,
   resetSession,
-} from './testKit';
+} from '../../test/kits/mainScreen';
 
 const SITE = testAddresses.EXPO_PUBLIC_WEB_BASE_URL;
 
@@ -244,7 +244,7 @@ describe('the sign-in panel', () => {
       area = area.parent;
     }
     expect(area).not.toBeNull();
-    expect(within(area!).queryByLabelText('القائمة')).toBeNull();
+    expect(within(area).queryByLabelText('القائمة')).toBeNull();
     await gone('busy-layer');
   });
 

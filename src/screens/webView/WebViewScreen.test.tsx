@@ -19,7 +19,7 @@ import {
   popupClosed,
   popupTimersDone,
   resetSession,
-} from './testKit';
+} from '../../test/kits/mainScreen';
 
 const SITE = testAddresses.EXPO_PUBLIC_WEB_BASE_URL;
 const GUEST = '?device=container&user=guest';

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { backButton } from '../../platform/backButton';
 import { connectivity } from '../../platform/connectivity';
 import { colors } from '../../theme';
-import { MAppBar, ScreenPopups } from './MAppBar';
+import { AppBar, ScreenPopups } from './AppBar';
 import { PageArea } from './PageArea';
 import { WebViewScreenProvider } from './ScreenContext';
 import { ScreenDialogs } from './ScreenDialogs';
@@ -33,7 +33,7 @@ export function WebViewScreen() {
     useCallback(
       () =>
         backButton.subscribe(() => {
-          void screen._exitApp();
+          void screen.handleBackPress();
           return true;
         }),
       [screen],
@@ -43,7 +43,7 @@ export function WebViewScreen() {
   return (
     <WebViewScreenProvider model={screen}>
       <View style={styles.screen}>
-        <MAppBar />
+        <AppBar />
         <PageArea />
         <ScreenPopups />
         <WebDrawer />

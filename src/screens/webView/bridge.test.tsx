@@ -10,7 +10,12 @@ import { linkingFake } from '../../test/fakes/linking';
 import { secureStoreFake } from '../../test/fakes/secureStore';
 import { webViewFake } from '../../test/fakes/webView';
 import { settle, stack } from '../../test/renderApp';
-import { fromOutside, openSignedIn, popupTimersDone, resetSession } from './testKit';
+import {
+  fromOutside,
+  openSignedIn,
+  popupTimersDone,
+  resetSession,
+} from '../../test/kits/mainScreen';
 
 const SITE = testAddresses.EXPO_PUBLIC_WEB_BASE_URL;
 const PAGE = `${SITE}/home?device=container&user=guest`;
@@ -28,8 +33,10 @@ function viaShim(channel: string, message?: unknown): unknown {
   const page: Record<string, unknown> = {
     ReactNativeWebView: { postMessage: (d: unknown) => sent.push(d) },
   };
+  // The very script the app injects, run against a stand-in window.
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval
   new Function('window', channelShimSource)(page);
-  const target = page[channel] as { postMessage(m?: unknown): void };
+  const target = page[channel] as { postMessage: (m?: unknown) => void };
   if (message === undefined) target.postMessage();
   else target.postMessage(message);
   return decodeShimMessage(sent[0]);
@@ -145,15 +152,12 @@ it.each<Row>(
   await fromOutside(() => webViewFake.page().post(data(), sourceUrl));
   await settle(20);
 
-  if (outcome === 'signedOut') {
-    await waitFor(() => expect(stack()).toEqual(['/login']));
-    expect(secureStoreFake.peek('token')).toBeNull();
-    expect(AuthData.getState()).toMatchObject({ isLogin: false, user: null });
-  } else {
-    expect(stack()).toEqual(['/webview']);
-    expect(secureStoreFake.peek('token')).toBe(token);
-    expect(AuthData.getState().isLogin).toBe(true);
-  }
+  const signedOut = outcome === 'signedOut';
+  await waitFor(() => expect(stack()).toEqual([signedOut ? '/login' : '/webview']));
+  expect(secureStoreFake.peek('token')).toBe(signedOut ? null : token);
+  expect(AuthData.getState()).toMatchObject(
+    signedOut ? { isLogin: false, user: null } : { isLogin: true },
+  );
   expect(clipboardFake.text()).toBe(
     typeof outcome === 'object' && 'copied' in outcome ? outcome.copied : null,
   );

@@ -20,7 +20,7 @@ import {
   popupClosed,
   popupTimersDone,
   resetSession,
-} from './testKit';
+} from '../../test/kits/mainScreen';
 
 const backend = withTestBackend({ beforeClose: popupTimersDone });
 beforeEach(async () => {

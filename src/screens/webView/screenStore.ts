@@ -81,21 +81,21 @@ export const initialScreenState: WebViewScreenState = {
 
 /** Shows and hides one panel of the screen (a popup or the drawer). */
 export interface PanelController {
-  show(): void;
-  hide(): void;
-  isShown(): boolean;
+  show: () => void;
+  hide: () => void;
+  isShown: () => boolean;
 }
 
 /** What the web-view element reports to the screen. */
 export interface PageEvents {
-  onCreated(controller: WebViewController): void;
+  onCreated: (controller: WebViewController) => void;
   /** The element left the screen (the fallback took its place). */
-  onRemoved(controller: WebViewController): void;
-  onPageStarted(url: string): void;
-  onProgress(percent: number): void;
-  onPageFinished(url: string): void;
-  onMessage(message: PageMessage): void;
-  shouldLoad(url: string, topFrame: boolean): boolean;
+  onRemoved: (controller: WebViewController) => void;
+  onPageStarted: (url: string) => void;
+  onProgress: (percent: number) => void;
+  onPageFinished: (url: string) => void;
+  onMessage: (message: PageMessage) => void;
+  shouldLoad: (url: string, topFrame: boolean) => boolean;
 }
 
 export interface WebViewScreenModel {
@@ -112,41 +112,41 @@ export interface WebViewScreenModel {
   /** The one-time-code flow on this screen's state. */
   readonly otpFlow: OneTimeCodeFlow;
   /** The web view's controller while the web view is on screen (`_controller`). */
-  webViewController(): WebViewController | null;
+  webViewController: () => WebViewController | null;
   /** Resolves with the first controller (`controllerCompleter`). */
   readonly webViewReady: Promise<WebViewController>;
   readonly page: PageEvents;
 
-  setLoading(busy: boolean): void;
-  setUserData(user: UserModel): void;
+  setLoading: (busy: boolean) => void;
+  setUserData: (user: UserModel) => void;
   /** Points the page at `path` with the session suffix and loads it, even if it is shown already. */
-  openPath(path: PagePath): void;
-  openDialog(dialog: ScreenDialog): void;
-  closeDialog(): void;
+  openPath: (path: PagePath) => void;
+  openDialog: (dialog: ScreenDialog) => void;
+  closeDialog: () => void;
   /** The connectivity probe: settles `isConnected` unless the probe itself went wrong. */
-  checkInternetConnection(): Promise<void>;
+  checkInternetConnection: () => Promise<void>;
   /**
-   * The system back button (`_exitApp`): closes a popup or the drawer, else goes back in the page's
-   * history, else shows the exit dialog. The screen itself is never popped by it.
+   * The system back button: closes a popup or the drawer, else goes back in the page's history,
+   * else shows the exit dialog. The screen itself is never popped by it.
    */
-  _exitApp(): Promise<void>;
+  handleBackPress: () => Promise<void>;
 
   // The guest card's sign-in panel.
-  sendOtpToPhoneNumber(phoneField: TextField): Promise<SendOtpOutcome>;
-  verifyOTP(): Promise<VerifyOtpOutcome>;
-  facebookLogin(): Promise<FacebookLoginOutcome>;
-  agentLogin(): void;
+  sendOtpToPhoneNumber: (phoneField: TextField) => Promise<SendOtpOutcome>;
+  verifyOTP: () => Promise<VerifyOtpOutcome>;
+  facebookLogin: () => Promise<FacebookLoginOutcome>;
+  agentLogin: () => void;
 
   // The signed-in card's account controls: each closes the popup, then starts its operation.
-  uploadPicture(): void;
-  changeName(): void;
-  changePhone(): void;
-  deleteAccount(): void;
+  uploadPicture: () => void;
+  changeName: () => void;
+  changePhone: () => void;
+  deleteAccount: () => void;
   /** Closes the popup itself once the backend has answered. */
-  logout(): Promise<LeaveOutcome>;
+  logout: () => Promise<LeaveOutcome>;
 
   /** Stops what the screen started (the countdown). */
-  dispose(): void;
+  dispose: () => void;
 }
 
 function nameText(user: UserModel | null): string {
@@ -272,7 +272,7 @@ export function createWebViewScreenModel(): WebViewScreenModel {
     openDialog,
     closeDialog,
     checkInternetConnection,
-    async _exitApp() {
+    async handleBackPress() {
       const shownPanel = [profileMenuController, notificationsMenuController].find((popup) =>
         popup.isShown(),
       );

@@ -10,16 +10,16 @@ export interface FakePage {
   /** The addresses loaded through the controller, in order. */
   readonly loads: string[];
   /** The address shown now. */
-  url(): string;
-  start(url?: string): void;
-  progress(percent: number): void;
-  finish(url?: string): void;
+  url: () => string;
+  start: (url?: string) => void;
+  progress: (percent: number) => void;
+  finish: (url?: string) => void;
   /** Posts what the page would post, as coming from `sourceUrl`. */
-  post(data: unknown, sourceUrl: string | null): void;
+  post: (data: unknown, sourceUrl: string | null) => void;
   /** A link inside the page: asks the app first; when it allows, the page moves there. */
-  follow(url: string): boolean;
+  follow: (url: string) => boolean;
   /** A frame embedded in the page navigates: only asks the app. */
-  frameNavigates(url: string): boolean;
+  frameNavigates: (url: string) => boolean;
 }
 
 let pages: FakePage[] = [];

@@ -7,7 +7,7 @@ import { colors, fonts } from '../../../theme';
 export interface DialogAction {
   label: string;
   color: string;
-  onPress(): void;
+  onPress: () => void;
 }
 
 interface DialogFrameProps {
@@ -15,7 +15,7 @@ interface DialogFrameProps {
   title?: string;
   actions?: readonly DialogAction[];
   /** A tap outside the dialog, or the system back button. */
-  onDismiss(): void;
+  onDismiss: () => void;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { sendCodeToNewNumber, verifyOTPOnly } from '../../../account';
+import { sendCodeToNewNumber, verifyCodeForNewNumber } from '../../../account';
 import { AppButton } from '../../../components/AppButton';
 import { CustomTextField, NO_ICON } from '../../../components/CustomTextField';
 import { addVerticalSpace } from '../../../components/spacing';
@@ -28,7 +28,7 @@ export function ChangePhoneDialog() {
   const sendCode = () =>
     void sendCodeToNewNumber(screen, screen.otpFlow, screen.newPhoneController);
   const confirm = () =>
-    void verifyOTPOnly(screen, screen.otpFlow, screen.otpController, closeIfOpen);
+    void verifyCodeForNewNumber(screen, screen.otpFlow, screen.otpController, closeIfOpen);
 
   return (
     <DialogFrame

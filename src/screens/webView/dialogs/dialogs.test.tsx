@@ -7,7 +7,7 @@ import { strings } from '../../../strings';
 import { TEST_OTP, withTestBackend } from '../../../test/backend';
 import { backButtonFake } from '../../../test/fakes/backButton';
 import { imagePickerFake, pickedFile } from '../../../test/fakes/imagePicker';
-import { signedIn, until } from '../../../account/testKit';
+import { signedIn, until } from '../../../test/kits/account';
 import { WebViewScreenProvider } from '../ScreenContext';
 import {
   type AccountDialog,

@@ -8,7 +8,10 @@ import { useWebViewScreen } from '../ScreenContext';
  * has closed it (or opened another dialog) leaves the screen as it is. Each opening mounts the
  * dialog anew, so a later opening of the same dialog is not closed either.
  */
-export function useDialogClose(dialog: AccountDialog): { close(): void; closeIfOpen(): void } {
+export function useDialogClose(dialog: AccountDialog): {
+  close: () => void;
+  closeIfOpen: () => void;
+} {
   const screen = useWebViewScreen();
   const open = useRef(true);
   useEffect(() => {

@@ -1,12 +1,12 @@
 import { act } from '@testing-library/react-native';
 
-import { HttpService } from '../api/http';
-import { UserModel } from '../api/records';
-import { messageStore } from '../components/messageBar';
-import { AuthData } from '../session/authData';
-import type { TestBackend } from '../test/backend';
-import { secureStoreFake } from '../test/fakes/secureStore';
-import type { AccountScreen } from './screen';
+import { HttpService } from '../../api/http';
+import { UserModel } from '../../api/records';
+import { messageStore } from '../../components/messageBar';
+import { AuthData } from '../../session/authData';
+import type { TestBackend } from '../backend';
+import { secureStoreFake } from '../fakes/secureStore';
+import type { AccountScreen } from '../../account/screen';
 
 /** A main screen's part the operations see, recording every change of its busy flag. */
 export function recordingScreen(): AccountScreen & { loading: boolean[]; userData: UserModel[] } {

@@ -6,9 +6,9 @@ import { UserModel } from '../../api/records';
 import { loginAsGuest } from '../../flows/entries';
 import { AuthData } from '../../session/authData';
 import { colors } from '../../theme';
-import type { TestBackend } from '../../test/backend';
-import { secureStoreFake } from '../../test/fakes/secureStore';
-import { renderApp, stack } from '../../test/renderApp';
+import type { TestBackend } from '../backend';
+import { secureStoreFake } from '../fakes/secureStore';
+import { renderApp, stack } from '../renderApp';
 
 /** Clears what the session kept from an earlier test; `AuthData` lives as long as the process. */
 export function resetSession(): void {

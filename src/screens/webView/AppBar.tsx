@@ -87,7 +87,7 @@ export function ScreenPopups() {
 }
 
 /** The app bar (`mAppBar`): drawer button at the start edge, then the popups and the back control. */
-export function MAppBar() {
+export function AppBar() {
   const screen = useWebViewScreen();
   const { top } = useSafeAreaInsets();
   return (

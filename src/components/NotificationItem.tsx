@@ -3,13 +3,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSizeConfig } from '../sizeConfig';
 import { colors, fonts } from '../theme';
 
-export interface InfoWidgetProps {
+export interface NotificationItemProps {
   title?: string | null;
   data?: string | null;
 }
 
 /** One notification as a card; the notifications screen and the app bar's popup both use it. */
-export function InfoWidget({ title, data }: InfoWidgetProps) {
+export function NotificationItem({ title, data }: NotificationItemProps) {
   const screenWidth = useSizeConfig((size) => size.screenWidth);
   return (
     <View style={[styles.card, screenWidth > 0 ? { width: screenWidth } : null]}>
@@ -17,10 +17,6 @@ export function InfoWidget({ title, data }: InfoWidgetProps) {
       <Text style={styles.data}>{data ?? ''}</Text>
     </View>
   );
-}
-
-export function infoWidget(title: string | null | undefined, data: string | null | undefined) {
-  return <InfoWidget title={title} data={data} />;
 }
 
 const styles = StyleSheet.create({
