@@ -69,7 +69,7 @@ function specifiersOf(file: string): string[] {
       node.arguments.length === 1 &&
       ts.isStringLiteral(node.arguments[0]!)
     ) {
-      found.push((node.arguments[0] as ts.StringLiteral).text);
+      found.push(node.arguments[0].text);
     }
     ts.forEachChild(node, visit);
   };

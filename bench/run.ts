@@ -274,7 +274,7 @@ const spreadMs = (values: Spread) =>
   `${ms(values.median)} (${values.min.toFixed(0)}–${values.max.toFixed(0)})`;
 
 async function main(): Promise<void> {
-  const runsSetting = parseRuns(process.env.BENCH_RUNS, DEFAULT_RUNS);
+  const runsSetting = parseRuns(process.env.BENCH_RUNS as string | undefined, DEFAULT_RUNS);
   if (runsSetting.kind === 'invalid') {
     console.error(runsSetting.message);
     process.exitCode = 2;

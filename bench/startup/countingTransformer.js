@@ -6,9 +6,7 @@ const babelJest = require('babel-jest').default;
 function counted(code, filename) {
   const mark = `globalThis.__modulesEvaluated?.push(${JSON.stringify(filename)});`;
   const directive = /^(['"])use strict\1;/.exec(code);
-  return directive
-    ? `${directive[0]}${mark}${code.slice(directive[0].length)}`
-    : `${mark}${code}`;
+  return directive ? `${directive[0]}${mark}${code.slice(directive[0].length)}` : `${mark}${code}`;
 }
 
 module.exports = {

@@ -7,11 +7,13 @@ import { act, type ReactNode } from 'react';
 import { appFonts } from '.';
 
 interface Root {
-  render(node: ReactNode): void;
-  unmount(): void;
+  render: (node: ReactNode) => void;
+  unmount: () => void;
 }
 // The DOM renderer ships without type declarations here; its surface used below is this small.
-const { createRoot } = jest.requireActual<{ createRoot(host: Element): Root }>('react-dom/client');
+const { createRoot } = jest.requireActual<{
+  createRoot: (host: Element) => Root;
+}>('react-dom/client');
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
