@@ -1,8 +1,12 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useEffect, useState } from 'react';
+import { Dimensions, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  type Metrics,
+  SafeAreaProvider,
+} from 'react-native-safe-area-context';
 
 import { MessageBarHost } from './components/MessageBarHost';
 import { rtlRoot } from './components/rtl';
@@ -24,18 +28,31 @@ const theme: Theme = {
   },
 };
 
+/**
+ * Without metrics the safe-area provider draws nothing until the platform has reported the insets
+ * (a native event after the first layout). The phone knows them at start; a browser only measures
+ * them after the first render, so it starts from the window without insets, which a desktop or a
+ * phone's browser without a notch reports anyway.
+ */
+function initialMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 function onRootLayout(event: LayoutChangeEvent) {
   const { width, height } = event.nativeEvent.layout;
   updateSizeConfig(width, height);
 }
 
 export function App() {
+  const [metrics] = useState(initialMetrics);
   useEffect(() => {
     void registerDevice();
   }, []);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <View style={styles.root} onLayout={onRootLayout} {...rtlRoot}>
         {/* The starter draws no text: no font is waited for here (see platform/fonts). */}
         <NavigationContainer
