@@ -61,6 +61,9 @@ interface Reading {
   loaded: string[];
   /** When the answer of `GET /auth/user` had come in, if the page asked for it. */
   answered: number | null;
+  /** When the last font file and the last script had come in. */
+  fontsIn: number | null;
+  scriptIn: number | null;
   /** The requests the app's own page (not the site in its frame) started before it was ready. */
   before: { method: string; url: string; type: string }[];
 }
@@ -92,7 +95,15 @@ const READY_PROBE = (selector: string) => `
           .getEntriesByType('resource')
           .filter((entry) => entry.name.includes('/auth/user'));
         const answered = answers.length ? answers[answers.length - 1].responseEnd : null;
-        window.__bench = { ready: performance.now(), answered, ...families() };
+        const fonts = performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.initiatorType === 'css' || /\.(ttf|otf|woff2?)$/.test(entry.name));
+        const fontsIn = fonts.length ? Math.max(...fonts.map((entry) => entry.responseEnd)) : null;
+        const scripts = performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.initiatorType === 'script');
+        const scriptIn = scripts.length ? Math.max(...scripts.map((entry) => entry.responseEnd)) : null;
+        window.__bench = { ready: performance.now(), answered, fontsIn, scriptIn, ...families() };
         observer.disconnect();
       }
     };
@@ -376,6 +387,8 @@ async function main(): Promise<void> {
       ),
     );
     const coldRatio = cold.median / floor.median;
+    const at = (list: Reading[], key: 'scriptIn' | 'fontsIn') =>
+      spread(list.map((reading) => reading[key] ?? Number.NaN));
     const afterAnswer = spread(
       readings.restored.map((reading) => reading.ready - (reading.answered ?? Number.NaN)),
     );
@@ -405,6 +418,14 @@ async function main(): Promise<void> {
         `× ${coldRatio.toFixed(2)}`,
         `≤ × ${GOALS.coldRatio.toFixed(2)}`,
         verdict(coldRatio <= GOALS.coldRatio, false),
+      ],
+      [
+        '  script in / fonts in (login)',
+        `${spreadMs(at(readings.cold, 'scriptIn'))} / ${spreadMs(at(readings.cold, 'fontsIn'))}`,
+        `${spreadMs(at(readings.floor, 'scriptIn'))}`,
+        '',
+        '',
+        '',
       ],
       [
         '  fonts drawn before they loaded',
