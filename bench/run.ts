@@ -6,15 +6,7 @@
  * fail the run. Raw readings go to bench/.out/results.json.
  */
 import { execFile } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -256,11 +248,11 @@ type Kind = 'script' | 'font' | 'image';
 
 /**
  * What a page fetched of its own export, by kind, gzip-compressed as a static host would send it;
- * `sources` are the files in the checkout the fonts and images come from.
+ * `assetsRaw` is the fonts and images as they are, the way an app package carries them.
  */
 function fetchedBytes(requests: { url: string; type: string }[], origin: string, root: string) {
   const bytes: Record<Kind, number> = { script: 0, font: 0, image: 0 };
-  const sources: string[] = [];
+  let assetsRaw = 0;
   const seen = new Set<string>();
   for (const request of requests) {
     const url = new URL(request.url);
@@ -270,14 +262,11 @@ function fetchedBytes(requests: { url: string; type: string }[], origin: string,
     seen.add(url.pathname);
     const file = path.join(root, decodeURIComponent(url.pathname));
     if (!existsSync(file)) continue;
-    bytes[kind] += gzipSync(readFileSync(file)).length;
-    if (kind !== 'script') {
-      // Exported assets are named <name>.<md5><@scale>.<ext> under assets/<path in the checkout>.
-      const relative = decodeURIComponent(url.pathname).replace(/^\/assets\//, '');
-      sources.push(relative.replace(/\.[0-9a-f]{32}(@\dx)?(\.[^.]+)$/, '$1$2'));
-    }
+    const content = readFileSync(file);
+    bytes[kind] += gzipSync(content).length;
+    if (kind !== 'script') assetsRaw += content.length;
   }
-  return { bytes, sources };
+  return { bytes, assetsRaw };
 }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -359,8 +348,6 @@ async function main(): Promise<void> {
     const floorSizes = await load(browser, floorServer.origin, PHONE_FIELD, { idle: true });
     const appFetched = fetchedBytes(appSizes.after, appServer.origin, appRoot);
     const floorFetched = fetchedBytes(floorSizes.after, floorServer.origin, floorWebRoot);
-    const assetBytes = (sources: string[]) =>
-      sources.reduce((sum, source) => sum + statSync(path.join(repoRoot, source)).size, 0);
     const sizes = {
       web: {
         script: { app: appFetched.bytes.script, floor: floorFetched.bytes.script },
@@ -371,7 +358,7 @@ async function main(): Promise<void> {
       },
       android: {
         script: { app: appAndroid, floor: floorAndroid },
-        assets: { app: assetBytes(appFetched.sources), floor: assetBytes(floorFetched.sources) },
+        assets: { app: appFetched.assetsRaw, floor: floorFetched.assetsRaw },
       },
     };
 
