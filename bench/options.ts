@@ -22,25 +22,27 @@ export function parseRuns(value: string | undefined, fallback: number): RunsSett
 
 export interface Spread {
   min: number;
+  /** The tenth percentile: what the runs least disturbed by the machine's other work took. */
+  p10: number;
   median: number;
   max: number;
 }
 
-export function spread(values: readonly number[]): Spread {
+/** The value below which `fraction` of the readings lie, interpolated between neighbours. */
+export function quantile(values: readonly number[], fraction: number): number {
   if (values.length === 0) throw new Error('no values');
   const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  const median = sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-  return { min: sorted[0]!, median, max: sorted[sorted.length - 1]! };
+  const at = (sorted.length - 1) * fraction;
+  const low = Math.floor(at);
+  const high = Math.min(low + 1, sorted.length - 1);
+  return sorted[low]! + (sorted[high]! - sorted[low]!) * (at - low);
 }
 
-/** Per-run differences of paired readings: `a[i] - b[i] - c[i] ...`. */
-export function pairedDifference(
-  first: readonly number[],
-  ...rest: (readonly number[])[]
-): number[] {
-  if (rest.some((values) => values.length !== first.length)) {
-    throw new Error('paired readings of unequal length');
-  }
-  return first.map((value, index) => rest.reduce((left, values) => left - values[index]!, value));
+export function spread(values: readonly number[]): Spread {
+  return {
+    min: quantile(values, 0),
+    p10: quantile(values, 0.1),
+    median: quantile(values, 0.5),
+    max: quantile(values, 1),
+  };
 }

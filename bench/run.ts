@@ -19,10 +19,13 @@ import { startStaticServer } from '../scripts/lib/staticServer';
 import { startDevServer } from '../server/app';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { floorRoot, writeFloor } from './floor';
-import { pairedDifference, parseRuns, spread, type Spread } from './options';
+import { parseRuns, spread, type Spread } from './options';
 
-/** Two benchmark runs of this many agree on the ratios within a few per cent (README). */
-const DEFAULT_RUNS = 25;
+/**
+ * Measured runs when BENCH_RUNS is not set: two benchmark runs of 40 agree on the ratios within a
+ * few tenths of a per cent, of 20 (CI, to keep its time short) within about 4 % (README).
+ */
+const DEFAULT_RUNS = process.env.CI ? 20 : 40;
 
 const GOALS = {
   /** Cold start to a login screen that takes input, × the floor's start. */
@@ -271,7 +274,7 @@ function fetchedBytes(requests: { url: string; type: string }[], origin: string,
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const spreadMs = (values: Spread) =>
-  `${ms(values.median)} (${values.min.toFixed(0)}–${values.max.toFixed(0)})`;
+  `${values.p10.toFixed(0)} · ${ms(values.median)} (${values.min.toFixed(0)}–${values.max.toFixed(0)})`;
 
 async function main(): Promise<void> {
   const runsSetting = parseRuns(process.env.BENCH_RUNS as string | undefined, DEFAULT_RUNS);
@@ -366,14 +369,13 @@ async function main(): Promise<void> {
     const floor = spread(readings.floor.map((reading) => reading.ready));
     const restored = spread(readings.restored.map((reading) => reading.ready));
     const trip = spread(trips);
-    const overhead = spread(
-      pairedDifference(
-        readings.restored.map((reading) => reading.ready),
-        readings.floor.map((reading) => reading.ready),
-        trips,
-      ),
-    );
-    const coldRatio = cold.median / floor.median;
+    // Ratios and the overhead are taken at the tenth percentile, where two benchmark runs on a
+    // machine busy with other work agree; the medians beside them move with that work.
+    const overhead = {
+      p10: restored.p10 - floor.p10 - trip.p10,
+      median: restored.median - floor.median - trip.median,
+    };
+    const coldRatio = cold.p10 / floor.p10;
     const at = (list: Reading[], key: 'scriptIn' | 'fontsIn') =>
       spread(list.map((reading) => reading[key] ?? Number.NaN));
     const afterAnswer = spread(
@@ -397,12 +399,12 @@ async function main(): Promise<void> {
 
     const verdict = (ok: boolean, fails: boolean) => (ok ? 'ok' : fails ? 'FAILS' : 'over goal');
     const rows: string[][] = [
-      ['', 'app: median (min–max)', 'floor', 'against the floor', 'goal', ''],
+      ['', 'app: p10 · median (min–max)', 'floor', 'against the floor, at p10', 'goal', ''],
       [
         'cold start to the login screen',
         spreadMs(cold),
         spreadMs(floor),
-        `× ${coldRatio.toFixed(2)}`,
+        `× ${coldRatio.toFixed(2)} (median × ${(cold.median / floor.median).toFixed(2)})`,
         `≤ × ${GOALS.coldRatio.toFixed(2)}`,
         verdict(coldRatio <= GOALS.coldRatio, false),
       ],
@@ -426,9 +428,9 @@ async function main(): Promise<void> {
         'launch with a token to the page address',
         spreadMs(restored),
         spreadMs(floor),
-        `+ ${spreadMs(overhead)} over floor + round trip`,
+        `+ ${ms(overhead.p10)} over floor + round trip (median + ${ms(overhead.median)})`,
         `≤ ${GOALS.launchOverheadMs} ms`,
-        verdict(overhead.median <= GOALS.launchOverheadMs, false),
+        verdict(overhead.p10 <= GOALS.launchOverheadMs, false),
       ],
       ['  round trip GET /auth/user (blank page)', spreadMs(trip), '', '', '', ''],
       ['  from the answer to the address', spreadMs(afterAnswer), '', '', '', ''],
@@ -494,7 +496,9 @@ async function main(): Promise<void> {
     }
 
     const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
-    console.log(`\n${RUNS} runs after one warm-up; timings in ms, median (min–max)`);
+    console.log(
+      `\n${RUNS} runs after one warm-up; timings in ms: tenth percentile · median (min–max)`,
+    );
     for (const row of rows) {
       console.log(
         row

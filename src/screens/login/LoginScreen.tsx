@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import {
   Image,
   ImageBackground,
@@ -48,13 +48,20 @@ const DRAWN_FONTS = [
   MaterialIcons.getFontFamily(),
 ];
 
-/** The form appears once its fonts can draw it, so no text or icon changes after it shows. */
+/**
+ * The form is built at once but shown only when its fonts can draw it, so no text or icon changes
+ * after it appears, and building it does not wait for the font files.
+ */
 export function LoginScreen() {
   const fontsReady = appFonts.useReady(DRAWN_FONTS);
-  return fontsReady ? <LoginForm /> : <View style={styles.screen} />;
+  return (
+    <View style={[styles.screen, !fontsReady && styles.hidden]}>
+      <LoginForm />
+    </View>
+  );
 }
 
-function LoginForm() {
+const LoginForm = memo(function LoginForm() {
   const [http] = useState(() => new HttpService());
   const [phoneController] = useState(() => createTextController());
   const [otpController] = useState(() => createTextController());
@@ -183,12 +190,13 @@ function LoginForm() {
       <BusyLayer visible={isLoading} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // Sized to the screen, not to the picture, which would widen the page on the web.
   background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%', overflow: 'hidden' },
   screen: { flex: 1, overflow: 'hidden' },
+  hidden: { display: 'none' },
   transparent: { backgroundColor: 'transparent' },
   scroll: { flexGrow: 1 },
   content: {
