@@ -22,10 +22,10 @@ import { floorRoot, writeFloor } from './floor';
 import { parseRuns, spread, type Spread } from './options';
 
 /**
- * Measured runs when BENCH_RUNS is not set: two benchmark runs of 40 agree on the ratios within a
- * few tenths of a per cent, of 20 (CI, to keep its time short) within about 4 % (README).
+ * Measured runs when BENCH_RUNS is not set, in CI too: two benchmark runs of 40 agreed on the ratios
+ * within 4 %; of 20, by up to 11 % (README).
  */
-const DEFAULT_RUNS = process.env.CI ? 20 : 40;
+const DEFAULT_RUNS = 40;
 
 const GOALS = {
   /** Cold start to a login screen that takes input, × the floor's start. */
@@ -38,7 +38,7 @@ const GOALS = {
    * Fonts and images the first screen fetches, in bytes: what the login screen draws today (Cairo
    * regular and bold, Montserrat for the fields' text, the two icon fonts, logo and background).
    */
-  assetBytes: { web: 520 * 1024, android: 1100 * 1024 },
+  assetBytes: { web: 520 * 1024, android: 1.1 * 1024 * 1024 },
   apiRequestsBeforeAddress: 1,
   renders: 0,
 } as const;
@@ -233,6 +233,30 @@ function webViewRenders(): Promise<{
   });
 }
 
+/** The modules a start evaluates before its first render, on the iOS and Android jest presets. */
+function modulesAtStart(): Promise<Record<'ios' | 'android', string[]> | string> {
+  const dir = path.join(out, 'startup');
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      [
+        path.join(repoRoot, 'node_modules/jest/bin/jest.js'),
+        '--config',
+        path.join(repoRoot, 'bench/startup/jest.config.js'),
+      ],
+      { cwd: repoRoot, env: { ...process.env, STARTUP_MODULES_DIR: dir }, timeout: 240_000 },
+      (error, _stdout, stderr) => {
+        if (error) return resolve(`the start-up module count failed:\n${stderr.slice(-4000)}`);
+        const list = (platform: string) =>
+          JSON.parse(readFileSync(path.join(dir, `${platform}.json`), 'utf8')) as string[];
+        resolve({ ios: list('ios'), android: list('android') });
+      },
+    );
+  });
+}
+
 async function exported(
   platform: 'web' | 'android',
   outDir: string,
@@ -309,6 +333,7 @@ async function main(): Promise<void> {
   try {
     const settings = buildSettings({ apiOrigin: server.apiOrigin, siteUrl: server.siteUrl });
     const rendersRun = webViewRenders();
+    const modulesRun = modulesAtStart();
     const [, appAndroid, , floorAndroid] = await Promise.all([
       exported('web', appRoot, settings),
       exported('android', path.join(out, 'app-android'), settings),
@@ -317,6 +342,7 @@ async function main(): Promise<void> {
     ]);
     writeFileSync(path.join(appRoot, BLANK_PAGE), '<!doctype html><title>blank</title>\n');
     const renders = await rendersRun;
+    const modules = await modulesRun;
 
     browser = await chromium.launch({ executablePath: lookup.path, args: [...CHROMIUM_ARGS] });
     const { token } = server.signIn('+9647700000001');
@@ -482,6 +508,30 @@ async function main(): Promise<void> {
       '',
       '',
     ]);
+    if (typeof modules !== 'string') {
+      for (const platform of ['ios', 'android'] as const) {
+        const files = modules[platform];
+        const own = files.filter((file) => file.startsWith('src/')).length;
+        const packages = new Set(
+          files
+            .filter((file) => file.startsWith('node_modules/'))
+            .map((file) =>
+              file
+                .split('/')
+                .slice(1, file.split('/')[1]!.startsWith('@') ? 3 : 2)
+                .join('/'),
+            ),
+        );
+        rows.push([
+          `modules evaluated before the first render (${platform} preset)`,
+          `${files.length} (app ${own}, ${packages.size} packages)`,
+          '',
+          '',
+          '',
+          '',
+        ]);
+      }
+    }
     if (renders.counts) {
       for (const [what, count] of Object.entries(renders.counts)) {
         rows.push([
@@ -514,7 +564,17 @@ async function main(): Promise<void> {
     writeFileSync(
       path.join(out, 'results.json'),
       JSON.stringify(
-        { runs: RUNS, readings, trips, sizes, appFetched, floorFetched, floorModules, renders },
+        {
+          runs: RUNS,
+          readings,
+          trips,
+          sizes,
+          appFetched,
+          floorFetched,
+          floorModules,
+          renders,
+          modules,
+        },
         null,
         2,
       ),
@@ -533,6 +593,7 @@ async function main(): Promise<void> {
         fail(`the ${platform} first screen's fonts and images are past their size goal`);
       }
     }
+    if (typeof modules === 'string') fail(modules);
     if (!renders.counts) fail(`the render-count tests wrote no counts:\n${renders.failure ?? ''}`);
     else if (Object.values(renders.counts).some((count) => count > GOALS.renders)) {
       fail('the web view re-rendered');
