@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 import { register } from 'tsx/cjs/api';
 
 // The config loader only compiles this file; the shared settings module is TypeScript as well.
@@ -41,6 +42,37 @@ const FONTS = {
   montserrat: './node_modules/@expo-google-fonts/montserrat/400Regular/Montserrat_400Regular.ttf',
 };
 
+// --- The web view's native needs ---
+// Neither react-native-webview nor react-native-image-picker needs the camera permission: each hands
+// the picture to the system's camera app. Declared but refused, it makes both refuse the camera
+// (RNCWebViewModuleImpl.needsCameraPermission, the picker's isCameraPermissionFulfilled), so it is
+// kept out of the merged manifest, as is the template's overlay permission that nothing uses.
+const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+];
+// Android 11+ shows an app only the intents it declares: the web view's file input checks for a
+// camera app (resolveActivity) before it offers one.
+const CAMERA_INTENTS = ['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'];
+
+const withCameraQueries: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (modConfig) => {
+    const manifest = modConfig.modResults.manifest as typeof modConfig.modResults.manifest & {
+      queries?: { intent?: { action?: { $: Record<string, string> }[] }[] }[];
+    };
+    const queries = (manifest.queries ??= [{}]);
+    const first = (queries[0] ??= {});
+    const intents = (first.intent ??= []);
+    for (const action of CAMERA_INTENTS) {
+      const declared = intents.some((intent) =>
+        intent.action?.some((entry) => entry.$['android:name'] === action),
+      );
+      if (!declared) intents.push({ action: [{ $: { 'android:name': action } }] });
+    }
+    return modConfig;
+  });
+// ---
+
 const APP_ID = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
 
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -70,12 +102,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     return existsSync(resolve(__dirname, file)) ? file : undefined;
   };
   const googleServicesFile = firebaseFile('GOOGLE_SERVICES_JSON', './google-services.json');
+  // Push: ad hoc and store builds (every EAS profile) talk to APNs' production service.
+  const apsEnvironment = setting(
+    'APS_ENVIRONMENT',
+    'development',
+    /^(development|production)$/,
+    'development or production',
+  );
   const googleServiceInfoPlist = firebaseFile(
     'GOOGLE_SERVICE_INFO_PLIST',
     './GoogleService-Info.plist',
   );
 
-  return {
+  return withCameraQueries({
     ...config,
     name: 'Wazel',
     slug: 'wazel',
@@ -90,11 +129,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: androidPackage,
       googleServicesFile,
+      // The page's geolocation: the web view asks for and checks the precise one.
       permissions: [
-        'android.permission.CAMERA',
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.ACCESS_FINE_LOCATION',
       ],
+      blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
     },
     ios: {
       bundleIdentifier: iosBundleId,
@@ -108,6 +148,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         NSCameraUsageDescription: 'يستخدم التطبيق الكامرة لالتقاط صورة الملف الشخصي وصور العقارات.',
         NSPhotoLibraryUsageDescription:
           'يستخدم التطبيق معرض الصور لاختيار صورة الملف الشخصي وصور العقارات.',
+        // A file input of the page that takes a video records its sound too.
+        NSMicrophoneUsageDescription:
+          'يستخدم التطبيق الميكروفون لتسجيل صوت مقاطع الفيديو التي ترفعها.',
         NSLocationWhenInUseUsageDescription: 'يستخدم موقعك لعرض العقارات القريبة منك.',
         CFBundleDevelopmentRegion: 'ar',
       },
@@ -148,6 +191,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
       '@react-native-firebase/app',
       [
+        './plugins/withPushNotifications',
+        {
+          apsEnvironment,
+          channelId: 'default',
+          channelName: 'الإشعارات',
+          color: '#05BEC0',
+          icon: './images/icons/notification_icon.xml',
+        },
+      ],
+      [
         'react-native-fbsdk-next',
         {
           appID: facebookAppId,
@@ -157,11 +210,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           advertiserIDCollectionEnabled: false,
           autoLogAppEventsEnabled: false,
           isAutoInitEnabled: true,
-          iosUserTrackingPermission: false,
+          // Facebook's classic login on iOS needs App Tracking Transparency; the app asks just before
+          // it (without the permission the login is Facebook's Limited Login). The usage text is set
+          // here rather than by expo-tracking-transparency's plugin, which would also add Android's
+          // advertising-id permission that the app has no use for.
+          iosUserTrackingPermission:
+            'يطلب التطبيق هذا الإذن عند تسجيل الدخول بحساب فيسبوك، ليربط فيسبوك دخولك بحسابك لديه. بدونه يبقى الدخول بفيسبوك ممكناً بصورة محدودة.',
         },
       ],
     ],
     extra: { settings },
-  };
-}; // expo-modules-core types every process.env value as any; the environment holds strings only.
+  });
+};
+// expo-modules-core types every process.env value as any; the environment holds strings only.
 const env = process.env as Readonly<Record<string, string | undefined>>;

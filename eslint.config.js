@@ -68,6 +68,8 @@ module.exports = defineConfig([
         },
       ],
       '@typescript-eslint/no-misused-promises': 'error',
+      // A promise returned from inside try must be awaited there, or its rejection escapes the catch.
+      '@typescript-eslint/return-await': ['error', 'error-handling-correctness-only'],
       '@typescript-eslint/await-thenable': 'error',
       '@typescript-eslint/require-await': 'error',
       // An interceptor hands on the value it caught, whatever it is.
@@ -120,6 +122,29 @@ module.exports = defineConfig([
             { group: ['**/test/*', '**/test/**'], message: 'Test code stays out of the app.' },
             { group: ['@testing-library/*'], message: 'Test code stays out of the app.' },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // The browser tests run on node:test: no focused, skipped or to-do test there either.
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'MemberExpression[object.name=/^(e2eTest|test|it|describe|suite)$/][property.name=/^(only|skip|todo)$/]',
+          message: 'Every browser test runs.',
+        },
+        {
+          selector:
+            'CallExpression[callee.name=/^(e2eTest|test|it|describe|suite)$/] > ObjectExpression > Property[key.name=/^(only|skip|todo)$/]',
+          message: 'Every browser test runs.',
+        },
+        {
+          selector: 'CallExpression[callee.property.name=/^(skip|todo)$/][callee.object.name="t"]',
+          message: 'Every browser test runs.',
         },
       ],
     },

@@ -28,7 +28,7 @@ function canRunInParallel(): boolean {
 async function main(): Promise<void> {
   const outRoot = mkdtempSync(path.join(os.tmpdir(), 'wazel-export-'));
   const removeOutput = () => rmSync(outRoot, { recursive: true, force: true });
-  onInterrupt(() => Promise.resolve().then(removeOutput));
+  onInterrupt(removeOutput);
 
   const parallel = canRunInParallel();
   console.log(`Exporting ${PLATFORMS.join(', ')} (${parallel ? 'in parallel' : 'one at a time'})…`);

@@ -35,6 +35,139 @@ function read(path: string): string {
   return existsSync(path) ? readFileSync(path, 'utf8') : '';
 }
 
+// --- Push notifications: what lets iOS register with APNs, and Android show the messages ---
+function pushChecks(work: string, manifest: string): Check[] {
+  const entitlements = read(join(work, 'ios/Wazel/Wazel.entitlements'));
+  const plist = read(join(work, 'ios/Wazel/Info.plist'));
+  const res = join(work, 'android/app/src/main/res');
+  const colors = read(join(res, 'values/colors.xml'));
+  const strings = read(join(res, 'values/strings.xml'));
+  const mainApplication = read(
+    join(
+      work,
+      'android/app/src/main/java',
+      ...settings.ANDROID_PACKAGE.split('.'),
+      'MainApplication.kt',
+    ),
+  );
+  const metaData = (name: string, attribute: string) =>
+    new RegExp(
+      `<meta-data android:name="${name.replace(/\./g, '\\.')}" android:${attribute}="([^"]+)"`,
+    ).exec(manifest)?.[1];
+  const modes = /<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
+  const channel = metaData(
+    'com.google.firebase.messaging.default_notification_channel_id',
+    'value',
+  );
+  const icon = metaData('com.google.firebase.messaging.default_notification_icon', 'resource');
+  const color = metaData('com.google.firebase.messaging.default_notification_color', 'resource');
+  const iconFile = icon?.startsWith('@drawable/')
+    ? read(join(res, 'drawable', `${icon.slice('@drawable/'.length)}.xml`))
+    : '';
+  const colorName = color?.startsWith('@color/') ? color.slice('@color/'.length) : null;
+
+  return [
+    [
+      'ios: aps-environment entitlement',
+      /<key>aps-environment<\/key>\s*<string>(development|production)<\/string>/.test(entitlements),
+    ],
+    [
+      'ios: remote-notification background mode',
+      modes.includes('<string>remote-notification</string>'),
+    ],
+    [
+      'android: notification permission',
+      manifest.includes('<uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>'),
+    ],
+    [
+      'android: default channel, created at start with an Arabic name',
+      !!channel &&
+        mainApplication.includes(`NotificationChannel(\n        "${channel}",`) &&
+        mainApplication.includes('getString(R.string.notification_channel_name)') &&
+        /<string name="notification_channel_name">[\u0600-\u06FF ]+<\/string>/.test(strings),
+    ],
+    [
+      'android: monochrome notification icon',
+      iconFile.includes('<vector') && !/fillColor="#(?!FFFFFFFF)/i.test(iconFile),
+    ],
+    [
+      'android: notification colour 0xFF05BEC0',
+      !!colorName && colors.includes(`<color name="${colorName}">#05BEC0</color>`),
+    ],
+  ];
+}
+// ---
+
+// --- The web view's native needs: permissions, package visibility, usage texts, right to left ---
+/** Permissions the merged manifest will request (a blocked one is listed with tools:node="remove"). */
+function requestedPermissions(manifest: string): Set<string> {
+  const requested = new Set<string>();
+  for (const [, name = '', rest = ''] of manifest.matchAll(
+    /<uses-permission\s+android:name="([^"]+)"([^>]*)\/>/g,
+  )) {
+    if (!/tools:node="remove"/.test(rest)) requested.add(name);
+  }
+  return requested;
+}
+
+function webViewChecks(
+  manifest: string,
+  strings: string,
+  plistKey: (key: string, value: string) => boolean,
+): Check[] {
+  const permissions = requestedPermissions(manifest);
+  const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+  const queried = (action: string) =>
+    new RegExp(`<intent>\\s*<action android:name="${action.replace(/\./g, '\\.')}"\\s*/>`).test(
+      queries,
+    );
+  const anyText = '<string>[^<]+</string>';
+  return [
+    ['android: internet permission', permissions.has('android.permission.INTERNET')],
+    [
+      'android: precise and approximate location (the page asks for the precise one)',
+      permissions.has('android.permission.ACCESS_FINE_LOCATION') &&
+        permissions.has('android.permission.ACCESS_COARSE_LOCATION'),
+    ],
+    // Declared but refused, the camera permission makes the web view and the picker refuse the camera.
+    ['android: no camera permission', !permissions.has('android.permission.CAMERA')],
+    ['android: no overlay permission', !permissions.has('android.permission.SYSTEM_ALERT_WINDOW')],
+    ['android: camera app visible (queries)', queried('android.media.action.IMAGE_CAPTURE')],
+    ['android: video camera visible (queries)', queried('android.media.action.VIDEO_CAPTURE')],
+    [
+      'android: right-to-left forced',
+      strings.includes(
+        '<string name="ExpoLocalization_forcesRTL" translatable="false">true</string>',
+      ),
+    ],
+    [
+      'ios: microphone text (video in file inputs)',
+      plistKey('NSMicrophoneUsageDescription', anyText),
+    ],
+  ];
+}
+// ---
+/**
+ * Facebook sign-in on iOS: the App Tracking Transparency prompt needs its usage text, or iOS ends
+ * the app when it is asked. The keyboard is avoided with React Native's own events: no native part
+ * of a keyboard library has to be registered.
+ */
+function signInChecks(
+  plistKey: (key: string, value: string) => boolean,
+  manifest: string,
+): Check[] {
+  return [
+    [
+      'ios: tracking usage text',
+      plistKey('NSUserTrackingUsageDescription', '<string>[^<]+</string>'),
+    ],
+    [
+      'android: the app declares no advertising-id permission',
+      !manifest.includes('com.google.android.gms.permission.AD_ID'),
+    ],
+  ];
+}
+
 function main(): void {
   const work = mkdtempSync(join(tmpdir(), 'wazel-prebuild-'));
   try {
@@ -45,6 +178,7 @@ function main(): void {
       'babel.config.js',
       'src',
       'images',
+      'plugins',
     ]) {
       cpSync(join(root, entry), join(work, entry), { recursive: true });
     }
@@ -108,11 +242,6 @@ function main(): void {
           `<string name="facebook_client_token">${settings.FACEBOOK_CLIENT_TOKEN}</string>`,
         ),
       ],
-      ['android: camera permission', manifest.includes('android.permission.CAMERA')],
-      [
-        'android: location permission',
-        manifest.includes('android.permission.ACCESS_FINE_LOCATION'),
-      ],
       [
         'android: Firebase configuration',
         existsSync(join(work, 'android/app/google-services.json')) &&
@@ -147,7 +276,11 @@ function main(): void {
         plistKey('NSLocationWhenInUseUsageDescription', '<string>[^<]+</string>'),
       ],
       ['ios: Firebase configuration', existsSync(join(work, 'ios/Wazel/GoogleService-Info.plist'))],
+      ...webViewChecks(manifest, strings, plistKey),
+      ...signInChecks(plistKey, manifest),
     ];
+
+    checks.push(...pushChecks(work, manifest));
 
     const width = Math.max(...checks.map(([what]) => what.length));
     for (const [what, ok] of checks) console.log(`${what.padEnd(width)}  ${ok ? 'ok' : 'MISSING'}`);

@@ -144,9 +144,12 @@ export class Accounts {
    * names the account, or, without one, the token itself.
    */
   socialLogin(profile: SocialProfile): SignedIn {
+    const limitedLoginUser = limitedLoginSubject(profile.accessToken);
     const subject = profile.email
       ? `email:${profile.email.toLowerCase()}`
-      : `token:${sha256Hex(profile.accessToken)}`;
+      : limitedLoginUser
+        ? `user:${limitedLoginUser}`
+        : `token:${sha256Hex(profile.accessToken)}`;
     const known = this.o.store.userBySocial(profile.provider, subject);
     if (known) {
       this.o.store.fillSocialProfile(known.id, profile);
@@ -199,5 +202,23 @@ export class Accounts {
   async deleteUser(user: UserRecord): Promise<void> {
     this.o.store.deleteUser(user.id);
     await this.o.pictures.remove(user.avatar);
+  }
+}
+
+/**
+ * The Facebook user of an iOS Limited Login token (an OpenID Connect JWT), read from its `sub`
+ * claim WITHOUT checking its signature: development trusts what it is given. A real backend must
+ * verify such a token against Facebook's published keys (issuer, audience = the app id, expiry,
+ * nonce) before trusting any claim; a classic token it checks with the Graph API instead.
+ */
+export function limitedLoginSubject(token: string): string | null {
+  const parts = token.split('.');
+  if (parts.length !== 3 || !parts[1]) return null;
+  try {
+    const claims: unknown = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+    const sub = (claims as { sub?: unknown } | null)?.sub;
+    return typeof sub === 'string' && /^\d{1,32}$/.test(sub) ? sub : null;
+  } catch {
+    return null;
   }
 }

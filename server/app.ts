@@ -18,7 +18,8 @@
  *   otpResendMs     gap before the same number gets a new code, default 60 000
  *   otpTtlMs        how long a code is good, default 300 000
  *   maxUploadBytes  largest picture upload, default 5 MiB
- *   nodeEnv         default process.env.NODE_ENV; "production" refuses to start
+ *   nodeEnv         default process.env.NODE_ENV; "production" refuses to start; anything but
+ *                   unset, "development" or "test" refuses /__dev/notifications
  *
  * DevServer:
  *   apiUrl      http://127.0.0.1:<apiPort>/api
@@ -40,6 +41,11 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Accounts } from './accounts';
 import { registerApi } from './api';
 import { Store, type DeviceRecord, type UserRecord } from './db';
+import {
+  devNotificationsHint,
+  isDevelopmentMode,
+  registerDevNotifications,
+} from './devNotifications';
 import {
   applyFaults,
   FaultRegistry,
@@ -222,6 +228,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       });
     }
     registerApi(api, { accounts, store, pictures, maxUploadBytes });
+    registerDevNotifications(api, store, isDevelopmentMode(nodeEnv));
     registerOtherPage(api, () => urls);
     registerSite(site, () => urls);
 
@@ -245,6 +252,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     allowedOrigins.add(`http://${siteHost}:${sitePort}`);
   }
   if (registry) log(`fault switch on: ${apiOrigin}/__faults`);
+  if (isDevelopmentMode(nodeEnv)) log(devNotificationsHint(apiOrigin));
 
   async function reset(): Promise<void> {
     registry?.clear();

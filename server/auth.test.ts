@@ -237,6 +237,25 @@ describe('social login', () => {
     expect((login.body as { user: { email: unknown } }).user.email).toBeNull();
   });
 
+  it('knows an iOS Limited Login token without e-mail by its Facebook user, whatever the token', async () => {
+    const jwt = (claims: object) =>
+      ['{"alg":"RS256"}', JSON.stringify(claims), 'signature']
+        .map((part) => Buffer.from(part).toString('base64url'))
+        .join('.');
+    const { email: _omitted, ...withoutEmail } = profile;
+    const sign = async (claims: object) => {
+      const login = await api.post('/auth/socialLogin', {
+        ...withoutEmail,
+        access_token: jwt(claims),
+      });
+      expect(login.status).toBe(200);
+      return (login.body as { user: { id: number } }).user.id;
+    };
+    const first = await sign({ sub: '10228', nonce: 'a' });
+    expect(await sign({ sub: '10228', nonce: 'b' })).toBe(first);
+    expect(await sign({ sub: '10229', nonce: 'a' })).not.toBe(first);
+  });
+
   it.each([
     ['another provider', { provider_name: 'google' }],
     ['no access token', { access_token: '' }],

@@ -357,6 +357,11 @@ export class Store {
     this.q.deleteOtp.run(phone);
   }
 
+  addNotification(userId: number, title: string, body: string): NotificationRecord {
+    const info = this.q.insertNotification.run(userId, title, body, this.now());
+    return { id: Number(info.lastInsertRowid), title, body };
+  }
+
   notificationsOf(userId: number): NotificationRecord[] {
     return this.q.notificationsOf.all(userId);
   }

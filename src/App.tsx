@@ -6,10 +6,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageBarHost } from './components/MessageBarHost';
 import { rtlRoot } from './components/rtl';
-import { registerDevice } from './device/DeviceController';
 import { AppNavigator } from './navigation/AppNavigator';
 import { flushPendingNavigation, navigationRef } from './navigation/navigation';
 import { initialWindowMetrics } from './platform/windowMetrics';
+import { PushBanner } from './push/PushBanner';
+import { startPush } from './push/startPush';
 import { updateSizeConfig } from './sizeConfig';
 import { strings } from './strings';
 import { colors, fonts } from './theme';
@@ -33,9 +34,7 @@ function onRootLayout(event: LayoutChangeEvent) {
 export function App() {
   // Known metrics let the safe-area provider draw the first screen in the first render.
   const [metrics] = useState(initialWindowMetrics);
-  useEffect(() => {
-    void registerDevice();
-  }, []);
+  useEffect(startPush, []);
 
   return (
     <SafeAreaProvider initialMetrics={metrics}>
@@ -49,6 +48,7 @@ export function App() {
         >
           <AppNavigator />
         </NavigationContainer>
+        <PushBanner />
         <MessageBarHost />
         <StatusBar style="light" />
       </View>

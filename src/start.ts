@@ -4,6 +4,7 @@ import { Dimensions, I18nManager, Platform } from 'react-native';
 
 import { App } from './App';
 import { appFonts } from './platform/fonts';
+import { installBackgroundHandler } from './platform/push';
 import { beginLaunchCheck } from './screens/starter/launchCheck';
 import { updateSizeConfig } from './sizeConfig';
 
@@ -21,5 +22,6 @@ export function start(register: (component: ComponentType) => void): void {
   appFonts.preload();
   const { width, height } = Dimensions.get('window');
   updateSizeConfig(width, height);
+  installBackgroundHandler();
   register(App);
 }

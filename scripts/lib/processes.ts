@@ -76,14 +76,16 @@ export function isStopping(): boolean {
  * On Ctrl-C or SIGTERM: runs `cleanup` once (close servers), stops the tracked children and exits
  * with the conventional code. A second Ctrl-C exits at once.
  */
-export function onInterrupt(cleanup: () => Promise<void>): void {
+export function onInterrupt(cleanup: () => void | Promise<void>): void {
   if (installed) throw new Error('onInterrupt may be installed once');
   installed = true;
   const handler = (name: NodeJS.Signals) => {
     const code = name === 'SIGINT' ? 130 : 143;
     if (stopping) process.exit(code);
     stopping = true;
-    void Promise.allSettled([cleanup(), stopChildren()]).then(() => process.exit(code));
+    // A cleanup that throws is settled like one that rejects.
+    const cleaned = new Promise<void>((resolve) => resolve(cleanup()));
+    void Promise.allSettled([cleaned, stopChildren()]).then(() => process.exit(code));
   };
   process.on('SIGINT', handler);
   process.on('SIGTERM', handler);

@@ -9,8 +9,10 @@ import {
   View,
 } from 'react-native';
 
+import { readOnlyInputProps } from '../platform/textInput';
 import { useSizeConfig } from '../sizeConfig';
 import { colors, fonts } from '../theme';
+import { type FieldContent, fieldContentProps } from './fieldContent';
 import { type TextController, useControllerText } from './textController';
 
 export type FieldIcon = ComponentProps<typeof MaterialIcons>['name'];
@@ -37,6 +39,8 @@ export interface CustomTextFieldProps {
   labelText?: string;
   password?: boolean;
   readonly?: boolean;
+  /** What the field holds: decides capitals, correction, autofill and, unless given, the keyboard. */
+  content?: FieldContent;
 }
 
 /** The labelled, filled, outlined text entry of every form in the app. */
@@ -50,10 +54,11 @@ export function CustomTextField({
   fillColor = colors.white,
   height = AUTO_HEIGHT,
   horizontalPadding = 40.0,
-  keyboardType = 'default',
+  keyboardType,
   labelText = '',
   password = false,
   readonly = false,
+  content,
 }: CustomTextFieldProps) {
   const text = useControllerText(controller);
   const screenWidth = useSizeConfig((size) => size.screenWidth);
@@ -106,16 +111,23 @@ export function CustomTextField({
           <TextInput
             value={text}
             onChangeText={(next) => {
+              if (!enabled || readonly) return;
               controller.set(next);
               onChanged(next);
             }}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
-            editable={enabled && !readonly}
-            readOnly={!enabled || readonly}
+            {...(content ? fieldContentProps(content) : null)}
+            {...(!enabled
+              ? { editable: false, readOnly: true }
+              : readonly
+                ? readOnlyInputProps
+                : { editable: true, readOnly: false })}
             selectTextOnFocus={false}
             secureTextEntry={password}
-            keyboardType={keyboardType}
+            keyboardType={
+              keyboardType ?? (content ? fieldContentProps(content).keyboardType : 'default')
+            }
             returnKeyType="done"
             cursorColor={colors.primary}
             selectionColor={colors.primary}

@@ -3,6 +3,7 @@ import { Animated, StyleSheet, Text } from 'react-native';
 import { useStore } from 'zustand';
 
 import { colors, fonts } from '../theme';
+import { useKeyboardInset } from './keyboardInset';
 import { dismissMessage, MESSAGE_DURATION_MS, type MessageKind, messageStore } from './messageBar';
 
 const background: Record<MessageKind, string> = {
@@ -15,6 +16,8 @@ const background: Record<MessageKind, string> = {
 export function MessageBarHost() {
   const message = useStore(messageStore, (state) => state.current);
   const [offset] = useState(() => new Animated.Value(0));
+  // Above the keyboard while it is up: the checks that show a bar leave the keyboard open.
+  const keyboardInset = useKeyboardInset();
 
   useEffect(() => {
     if (!message) return;
@@ -40,7 +43,11 @@ export function MessageBarHost() {
       accessibilityLiveRegion="polite"
       style={[
         styles.bar,
-        { backgroundColor: background[message.kind], transform: [{ translateY: offset }] },
+        {
+          bottom: keyboardInset,
+          backgroundColor: background[message.kind],
+          transform: [{ translateY: offset }],
+        },
       ]}
     >
       <Text style={[styles.text, textStyle]}>{message.text}</Text>

@@ -1,55 +1,75 @@
+import { completeSignIn, restoreSession, signOut } from '../session/steps';
+import { AuthData } from '../session/authData';
 import { withTestBackend } from '../test/backend';
 import { preferencesFake } from '../test/fakes/preferences';
 import { pushFake } from '../test/fakes/push';
 import { secureStoreFake } from '../test/fakes/secureStore';
-import { registerDevice } from './DeviceController';
+import {
+  registerDevice,
+  registerRefreshedToken,
+  startDeviceRegistration,
+} from './DeviceController';
 
 const backend = withTestBackend();
 
 const posts = () => backend.count('POST', '/api/devices/store');
+const recorded = () => ({
+  token: preferencesFake.peek('deviceToken'),
+  user: preferencesFake.peek('deviceTokenUser'),
+});
+const linkedTo = (token: string) =>
+  backend.devices().find((device) => device.device_token === token)?.user_id;
 
-describe('device registration', () => {
-  it('posts the token once on the first launch and records it', async () => {
-    pushFake.setToken('fcm-1');
-    await expect(registerDevice()).resolves.toEqual({ kind: 'registered' });
-    expect(posts()).toBe(1);
-    expect(backend.devices()).toEqual([
-      expect.objectContaining({ device_token: 'fcm-1', device_type: 'Android' }),
-    ]);
+function signedInAnswer(phone: string) {
+  const { token, user } = backend.signIn(phone);
+  return { id: user.id, token, body: { access_token: token, user } };
+}
+
+/** Waits for the posts a fire-and-forget registration makes, then a little longer for strays. */
+async function settle(expectedPosts: number) {
+  const started = Date.now();
+  while (posts() < expectedPosts && Date.now() - started < 4000) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  await new Promise((resolve) => setTimeout(resolve, 100));
+}
+
+beforeEach(() => {
+  AuthData.setState({ isLogin: false, user: null });
+});
+
+describe('device registration at launch', () => {
+  it.each([
+    ['first launch', null, 'fcm-1', 1, { kind: 'registered' }],
+    ['same token', 'fcm-1', 'fcm-1', 0, { kind: 'upToDate' }],
+    ['changed token', 'fcm-old', 'fcm-1', 1, { kind: 'registered' }],
+  ])('%s', async (_, before, token, expectedPosts, result) => {
+    if (before) preferencesFake.put('deviceToken', before);
+    pushFake.setToken(token);
+    await expect(registerDevice()).resolves.toEqual(result);
+    expect(posts()).toBe(expectedPosts);
     expect(preferencesFake.peek('deviceToken')).toBe('fcm-1');
-
-    await expect(registerDevice()).resolves.toEqual({ kind: 'upToDate' });
-    expect(posts()).toBe(1);
   });
 
-  it('says iOS on iOS and links the device to a signed-in user', async () => {
-    const { token, user } = backend.signIn('+9647712340002');
-    secureStoreFake.put('token', token);
+  it('says iOS on iOS, and posts anonymously before any session is known', async () => {
     pushFake.setDeviceType('iOS');
     pushFake.setToken('apns-1');
     await registerDevice();
     expect(backend.devices()).toEqual([
-      expect.objectContaining({ device_token: 'apns-1', device_type: 'iOS', user_id: user.id }),
+      expect.objectContaining({ device_token: 'apns-1', device_type: 'iOS', user_id: null }),
     ]);
+    expect(recorded()).toEqual({ token: 'apns-1', user: '' });
   });
 
   it('records nothing when the post fails, and tries again at the next launch', async () => {
     pushFake.setToken('fcm-2');
     backend.faults!.add({ path: '/api/devices/store', status: 500, times: 1 });
     await expect(registerDevice()).resolves.toEqual({ kind: 'notRegistered' });
-    expect(preferencesFake.peek('deviceToken')).toBeNull();
+    expect(recorded()).toEqual({ token: null, user: null });
 
     await expect(registerDevice()).resolves.toEqual({ kind: 'registered' });
-    expect(preferencesFake.peek('deviceToken')).toBe('fcm-2');
+    expect(recorded().token).toBe('fcm-2');
     expect(posts()).toBe(2);
-  });
-
-  it('posts a token that the push service has replaced', async () => {
-    preferencesFake.put('deviceToken', 'fcm-old');
-    pushFake.setToken('fcm-new');
-    await expect(registerDevice()).resolves.toEqual({ kind: 'registered' });
-    expect(preferencesFake.peek('deviceToken')).toBe('fcm-new');
-    expect(posts()).toBe(1);
   });
 
   it.each([
@@ -63,7 +83,111 @@ describe('device registration', () => {
     pushFake.setToken('fcm-3');
     arrange();
     await expect(registerDevice()).resolves.toEqual(expected);
-    expect(posts()).toBe(0);
-    expect(preferencesFake.peek('deviceToken')).toBeNull();
+    await expect(registerRefreshedToken('fcm-4')).resolves.toEqual(
+      expected.kind === 'noPushService' ? expected : { kind: 'registered' },
+    );
+    expect(posts()).toBe(expected.kind === 'noPushService' ? 0 : 1);
+  });
+});
+
+describe('device registration with the session', () => {
+  it('posts again after a sign-in that follows a guest launch, linking the device to the person', async () => {
+    pushFake.setToken('fcm-5');
+    const stop = startDeviceRegistration();
+    await settle(1);
+    expect(linkedTo('fcm-5')).toBeNull();
+
+    const person = signedInAnswer('+9647712340101');
+    await expect(completeSignIn(person.body)).resolves.toMatchObject({ kind: 'signedIn' });
+    await settle(2);
+    expect(posts()).toBe(2);
+    expect(linkedTo('fcm-5')).toBe(person.id);
+    expect(recorded()).toEqual({ token: 'fcm-5', user: String(person.id) });
+    stop();
+  });
+
+  it('links the device to another person signing in on the same phone, and again at every sign-in', async () => {
+    pushFake.setToken('fcm-6');
+    const stop = startDeviceRegistration();
+    await settle(1);
+    const first = signedInAnswer('+9647712340102');
+    const second = signedInAnswer('+9647712340103');
+
+    await completeSignIn(first.body);
+    await settle(2);
+    expect(linkedTo('fcm-6')).toBe(first.id);
+    await signOut();
+    await completeSignIn(second.body);
+    await settle(3);
+    expect(linkedTo('fcm-6')).toBe(second.id);
+    await signOut();
+    await completeSignIn(second.body);
+    await settle(4);
+    expect(posts()).toBe(4);
+    expect(recorded().user).toBe(String(second.id));
+    stop();
+  });
+
+  it.each([
+    ['posted for that person already', (id: number) => String(id), 0],
+    ['posted before anyone signed in', () => '', 1],
+    ['posted for someone else', (id: number) => String(id + 1000), 1],
+  ])(
+    'a restored session is posted only when the last post was not for it: %s',
+    async (_, user, expected) => {
+      const person = signedInAnswer('+9647712340104');
+      preferencesFake.put('deviceToken', 'fcm-7');
+      preferencesFake.put('deviceTokenUser', user(person.id));
+      secureStoreFake.put('token', person.token);
+      pushFake.setToken('fcm-7');
+      const stop = startDeviceRegistration();
+      restoreSession(person.token, person.body.user);
+      await settle(expected);
+      expect(posts()).toBe(expected);
+      expect(recorded().user).toBe(String(person.id));
+      stop();
+    },
+  );
+
+  it('tries a failed sign-in post again when the session is restored at the next launch', async () => {
+    pushFake.setToken('fcm-8');
+    preferencesFake.put('deviceToken', 'fcm-8');
+    preferencesFake.put('deviceTokenUser', '');
+    const person = signedInAnswer('+9647712340105');
+    backend.faults!.add({ path: '/api/devices/store', status: 500, times: 1 });
+    let stop = startDeviceRegistration();
+    await completeSignIn(person.body);
+    await settle(1);
+    expect(recorded()).toEqual({ token: 'fcm-8', user: '' });
+    stop();
+
+    AuthData.setState({ isLogin: false, user: null });
+    stop = startDeviceRegistration();
+    restoreSession(person.token, person.body.user);
+    await settle(2);
+    expect(posts()).toBe(2);
+    expect(linkedTo('fcm-8')).toBe(person.id);
+    expect(recorded().user).toBe(String(person.id));
+    stop();
+  });
+
+  it('posts a token that the push service replaces while the app runs, at once', async () => {
+    pushFake.setToken('fcm-9');
+    const stop = startDeviceRegistration();
+    await settle(1);
+    pushFake.refreshToken('fcm-10');
+    await settle(2);
+    expect(posts()).toBe(2);
+    expect(backend.devices().map((device) => device.device_token)).toEqual(['fcm-9', 'fcm-10']);
+    expect(recorded().token).toBe('fcm-10');
+    stop();
+    expect(pushFake.listenerCounts().tokenRefresh).toBe(0);
+  });
+
+  it('leaves the record in place at sign-out', async () => {
+    pushFake.setToken('fcm-11');
+    await registerDevice();
+    await signOut();
+    expect(recorded().token).toBe('fcm-11');
   });
 });

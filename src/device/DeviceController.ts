@@ -1,9 +1,12 @@
 import { api } from '../api/endpoints';
 import { HttpService } from '../api/http';
+import type { UserModel } from '../api/records';
 import { devLog } from '../log';
 import { preferences } from '../platform/preferences';
 import { push } from '../platform/push';
 import type { DeviceType } from '../platform/push/types';
+import { AuthData } from '../session/authData';
+import { onSessionStarted } from '../session/sessionEvents';
 
 export type PostResult = 'posted' | 'rejected';
 
@@ -32,41 +35,109 @@ export type RegistrationResult =
   | { kind: 'registered' }
   | { kind: 'notRegistered' };
 
-/**
- * Registers the device's push token. The token is recorded only after the backend took it, so a
- * failed post is retried at the next launch; a token the push service has replaced is posted again.
- */
-export async function registerDevice(): Promise<RegistrationResult> {
-  const deviceType = push.deviceType;
-  if (!deviceType) return { kind: 'noPushService' };
+/** The id of the user whose session the last successful post carried; empty for none. */
+const USER_KEY = 'deviceTokenUser' as const;
 
-  let recorded: string | null;
-  let current: string | null;
-  try {
-    [recorded, current] = await Promise.all([
-      preferences.getString('deviceToken'),
-      push.getToken(),
-    ]);
-  } catch (error) {
-    devLog(`device registration: ${error instanceof Error ? error.name : 'error'}`);
-    return { kind: 'noToken' };
-  }
-  if (!current) return { kind: 'noToken' };
-  if (current === recorded) return { kind: 'upToDate' };
-  return saveDeviceData(current, deviceType);
+interface Recorded {
+  token: string | null;
+  user: string | null;
+}
+
+/** The user the post about to go out is made for: the signed-in one, or nobody. */
+function sessionUser(): string {
+  const { isLogin, user } = AuthData.getState();
+  return isLogin && user ? String(user.id) : '';
+}
+
+async function readRecord(): Promise<Recorded> {
+  const [token, user] = await Promise.all([
+    preferences.getString('deviceToken'),
+    preferences.getString(USER_KEY),
+  ]);
+  return { token, user };
+}
+
+// Runs one after the other, so each decides on what the one before it recorded.
+let queue: Promise<unknown> = Promise.resolve();
+
+function enqueue(run: () => Promise<RegistrationResult>): Promise<RegistrationResult> {
+  const next = queue.then(run, run);
+  queue = next.catch(() => undefined);
+  return next;
+}
+
+type Decide = (token: string, recorded: Recorded) => boolean;
+
+function register(decide: Decide, token?: string): Promise<RegistrationResult> {
+  return enqueue(async () => {
+    const deviceType = push.deviceType;
+    if (!deviceType) return { kind: 'noPushService' };
+    let current: string | null;
+    let recorded: Recorded;
+    try {
+      [current, recorded] = await Promise.all([token ?? push.getToken(), readRecord()]);
+    } catch (error) {
+      devLog(`device registration: ${error instanceof Error ? error.name : 'error'}`);
+      return { kind: 'noToken' };
+    }
+    if (!current) return { kind: 'noToken' };
+    if (!decide(current, recorded)) return { kind: 'upToDate' };
+    return saveDeviceData(current, deviceType);
+  });
+}
+
+/**
+ * The launch's registration. The token is recorded only after the backend took it, so a failed
+ * post is retried at the next launch; a token the push service has replaced is posted again.
+ */
+export function registerDevice(): Promise<RegistrationResult> {
+  return register((token, recorded) => token !== recorded.token);
+}
+
+/** A replaced token goes out at once, whatever the session. */
+export function registerRefreshedToken(token: string): Promise<RegistrationResult> {
+  return register((current, recorded) => current !== recorded.token, token);
+}
+
+/**
+ * After a sign-in the device is posted again with the new session, so the backend links it to
+ * that person; a restored session only when the last post was made for someone else.
+ */
+export function registerForSession(
+  kind: 'signedIn' | 'restored',
+  user: UserModel,
+): Promise<RegistrationResult> {
+  return register(
+    (token, recorded) =>
+      kind === 'signedIn' || token !== recorded.token || recorded.user !== String(user.id),
+  );
 }
 
 export async function saveDeviceData(
   deviceToken: string,
   deviceType: DeviceType,
 ): Promise<RegistrationResult> {
+  const user = sessionUser();
   const deviceController = new DeviceController();
   const result = await deviceController.postDeviceData(deviceToken, deviceType);
   if (result !== 'posted') return { kind: 'notRegistered' };
   try {
+    // The token last: if the second write fails, the next launch posts again.
+    await preferences.setString(USER_KEY, user);
     await preferences.setString('deviceToken', deviceToken);
   } catch {
     return { kind: 'notRegistered' };
   }
   return { kind: 'registered' };
+}
+
+/** Registers now and whenever the token or the session changes; returns the stop. */
+export function startDeviceRegistration(): () => void {
+  void registerDevice();
+  const stopRefresh = push.onTokenRefresh((token) => void registerRefreshedToken(token));
+  const stopSessions = onSessionStarted(({ kind, user }) => void registerForSession(kind, user));
+  return () => {
+    stopRefresh();
+    stopSessions();
+  };
 }

@@ -123,7 +123,9 @@ describe('the Facebook sign-in', () => {
   it('asks the SDK for the two permissions and the three profile fields', async () => {
     facebookFake.logInAs('fb-token-1', { name: 'Salma', email: 's@example.com', picture });
     await facebookLogin(options());
-    expect(facebookFake.logIns()).toEqual([['email', 'public_profile']]);
+    expect(facebookFake.logIns()).toEqual([
+      { permissions: ['email', 'public_profile'], tracking: 'enabled' },
+    ]);
     expect(facebookFake.profileReads()).toEqual([
       { accessToken: 'fb-token-1', fields: 'name,email,picture.width(200)' },
     ]);

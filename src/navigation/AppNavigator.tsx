@@ -9,7 +9,12 @@ export function AppNavigator() {
   return (
     <Stack.Navigator initialRouteName="/starter" screenOptions={{ headerShown: false }}>
       {RouteGenerator.all().map((route) => (
-        <Stack.Screen key={route.name} name={route.name} component={route.component} />
+        <Stack.Screen
+          key={route.name}
+          name={route.name}
+          component={route.component}
+          options={{ gestureEnabled: !route.guardsBack }}
+        />
       ))}
     </Stack.Navigator>
   );

@@ -11,11 +11,16 @@ import { ERROR_ROUTE, resolveRoute, type StackRoute } from './routes';
 export interface PageRoute {
   name: StackRoute;
   component: ComponentType;
+  /**
+   * The screen answers the system back button itself; leaving it by any other way (iOS's swipe from
+   * the edge) would pass that answer by.
+   */
+  guardsBack?: boolean;
 }
 
 const table: Record<StackRoute, PageRoute> = {
   '/starter': { name: '/starter', component: StarterScreen },
-  '/webview': { name: '/webview', component: WebViewScreen },
+  '/webview': { name: '/webview', component: WebViewScreen, guardsBack: true },
   '/login': { name: '/login', component: LoginScreen },
   '/agentLogin': { name: '/agentLogin', component: LoginAgentScreen },
   '/notifications': { name: '/notifications', component: NotificationScreen },

@@ -1,10 +1,12 @@
 import { screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
+import { backButtonFake } from '../test/fakes/backButton';
 import { secureStoreFake } from '../test/fakes/secureStore';
 import { renderApp, settle, stack, step } from '../test/renderApp';
-import { navigation } from './navigation';
+import { navigation, navigationRef } from './navigation';
 import { RouteGenerator } from './RouteGenerator';
-import { ERROR_ROUTE, ROUTE_NAMES } from './routes';
+import { ERROR_ROUTE, ROUTE_NAMES, type RouteName } from './routes';
 
 describe('RouteGenerator.generateRoute', () => {
   it.each(ROUTE_NAMES)('resolves %s to its own page', (name) => {
@@ -54,5 +56,53 @@ describe('navigation without a context', () => {
     secureStoreFake.put('token', '1|t');
     await step(() => navigation.push('/notifications'));
     expect(stack()).toEqual(['/login', '/notifications']);
+  });
+});
+
+/** The native screens on the stack, bottom first, with the swipe-back flag the platform is given. */
+function nativeSwipeBack(): unknown[] {
+  type Node = { type: unknown; props: { gestureEnabled?: unknown } };
+  return screen.UNSAFE_root.findAll(
+    (node: Node) => typeof node.type === 'string' && node.props.gestureEnabled !== undefined,
+  ).map((node: Node) => node.props.gestureEnabled);
+}
+
+describe('the swipe back from the screen edge', () => {
+  beforeEach(async () => {
+    renderApp();
+    await settle(50);
+    await step(() => navigation.replaceAll('/login'));
+  });
+
+  const routes: [RouteName, boolean][] = [
+    ['/webview', true],
+    ['/agentLogin', false],
+  ];
+
+  it.each(routes)(
+    'is off on %s exactly where the screen answers the back button',
+    async (name, guards) => {
+      await step(() => navigation.push(name));
+      expect(stack()).toEqual(['/login', name]);
+      await step(() => expect(backButtonFake.press()).toBe(guards));
+      expect(navigationRef.getCurrentOptions()).toMatchObject({ gestureEnabled: !guards });
+    },
+  );
+
+  (Platform.OS === 'ios' ? describe : describe.skip)('on iOS', () => {
+    it.each(routes)('reaches the native screen of %s as its own flag', async (name, guards) => {
+      await step(() => navigation.push(name));
+      expect(nativeSwipeBack().at(-1)).toBe(!guards);
+    });
+  });
+
+  (Platform.OS === 'android' ? describe : describe.skip)('on Android', () => {
+    it.each(routes)(
+      "is never the native screen's own on %s: the system back gesture is the back button",
+      async (name) => {
+        await step(() => navigation.push(name));
+        expect(nativeSwipeBack()).toEqual([false, false]);
+      },
+    );
   });
 });

@@ -3,13 +3,16 @@ import { useEffect, useState } from 'react';
 import type { HttpService } from '../api/http';
 import type { Notifications } from '../api/records';
 import { fetchNotifications } from './notifications';
+import { useNotificationsVersion } from './refresh';
 
 /**
- * The list, fetched once when the calling view mounts: null while waiting, and for good after a
- * failed fetch (the view keeps its spinner).
+ * The list, fetched when the calling view mounts and again when a notification arrives: null
+ * while waiting, and for good after a failed first fetch (the view keeps its spinner). A list
+ * shown stays until the new one has come.
  */
 export function useNotificationList(http: HttpService): Notifications[] | null {
   const [notifications, setNotifications] = useState<Notifications[] | null>(null);
+  const version = useNotificationsVersion();
 
   useEffect(() => {
     let shown = true;
@@ -19,7 +22,7 @@ export function useNotificationList(http: HttpService): Notifications[] | null {
     return () => {
       shown = false;
     };
-  }, [http]);
+  }, [http, version]);
 
   return notifications;
 }

@@ -5,6 +5,7 @@ import { navigation } from '../navigation/navigation';
 import { secureStore } from '../platform/secureStore';
 import { AuthData } from './authData';
 import { GUEST_SUFFIX, type PagePath, pageUrl, signedInSuffix } from './pageAddress';
+import { sessionStarted } from './sessionEvents';
 
 export type SignInCompletion =
   | { kind: 'signedIn'; user: UserModel }
@@ -13,7 +14,7 @@ export type SignInCompletion =
   /** The answer could not be read, or the token could not be stored: nothing was changed. */
   | { kind: 'failed' };
 
-function becomeSignedIn(token: string, user: UserModel): void {
+function becomeSignedIn(token: string, user: UserModel, kind: 'signedIn' | 'restored'): void {
   const { baseUrl } = AuthData.getState();
   const sessionSuffix = signedInSuffix(token);
   AuthData.setState({
@@ -22,6 +23,7 @@ function becomeSignedIn(token: string, user: UserModel): void {
     initialUrl: pageUrl(baseUrl, '/home', sessionSuffix),
     isLogin: true,
   });
+  sessionStarted({ kind, user });
 }
 
 /**
@@ -41,7 +43,7 @@ export async function completeSignIn(body: unknown): Promise<SignInCompletion> {
       } catch {
         return { kind: 'failed' };
       }
-      becomeSignedIn(answer.accessToken, answer.user);
+      becomeSignedIn(answer.accessToken, answer.user, 'signedIn');
       return { kind: 'signedIn', user: answer.user };
   }
 }
@@ -49,7 +51,7 @@ export async function completeSignIn(body: unknown): Promise<SignInCompletion> {
 /** Restores the session from the stored token and the body of `GET /auth/user`; false if the body is no user record. */
 export function restoreSession(token: string, body: unknown): UserModel | null {
   const user = UserModel.fromJson(body);
-  if (user) becomeSignedIn(token, user);
+  if (user) becomeSignedIn(token, user, 'restored');
   return user;
 }
 

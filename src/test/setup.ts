@@ -13,6 +13,7 @@ jest.mock('../platform/connectivity', () => jest.requireActual('./fakes/connecti
 jest.mock('../platform/backButton', () => jest.requireActual('./fakes/backButton'));
 jest.mock('../platform/facebook', () => jest.requireActual('./fakes/facebook'));
 jest.mock('../platform/imagePicker', () => jest.requireActual('./fakes/imagePicker'));
+jest.mock('../platform/tracking', () => jest.requireActual('./fakes/tracking'));
 
 // The preset swaps in the native fetch, which has no network here; put Node's back.
 Object.assign(globalThis, (globalThis as unknown as { __nodeNetwork: object }).__nodeNetwork);

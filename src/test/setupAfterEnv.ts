@@ -1,3 +1,5 @@
+import { resetAfterLaunch } from '../navigation/afterLaunch';
+import { bannerStore } from '../push/banner';
 import { backButtonFake } from './fakes/backButton';
 import { clipboardFake } from './fakes/clipboard';
 import { connectivityFake } from './fakes/connectivity';
@@ -7,6 +9,7 @@ import { linkingFake } from './fakes/linking';
 import { preferencesFake } from './fakes/preferences';
 import { pushFake } from './fakes/push';
 import { secureStoreFake } from './fakes/secureStore';
+import { trackingFake } from './fakes/tracking';
 import { webViewFake } from './fakes/webView';
 
 beforeEach(() => {
@@ -20,9 +23,16 @@ beforeEach(() => {
   backButtonFake.reset();
   facebookFake.reset();
   imagePickerFake.reset();
+  trackingFake.reset();
 });
 
 // The developer log is noise in test output; tests that read it install their own spy.
 beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+// Push: what a tap asked to open and the banner shown belong to one test (one process on a phone).
+beforeEach(() => {
+  resetAfterLaunch();
+  bannerStore.setState({ current: null });
 });

@@ -5,6 +5,7 @@ import { strings } from '../../strings';
 import { withTestBackend } from '../../test/backend';
 import { facebookFake } from '../../test/fakes/facebook';
 import { secureStoreFake } from '../../test/fakes/secureStore';
+import { trackingFake } from '../../test/fakes/tracking';
 import { facebookLogin, type FacebookFlowOptions } from '.';
 
 const backend = withTestBackend();
@@ -108,5 +109,132 @@ describe('facebookLogin', () => {
     await facebookLogin(options);
     expect(events).toEqual(['popup closed, 0 log-ins', 'idle']);
     expect(facebookFake.logIns()).toHaveLength(1);
+  });
+});
+
+/** An iOS Limited Login token as the SDK gives it: a JWT whose claims carry the profile. */
+function limitedToken(claims: object): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'RS256' })}.${part(claims)}.c2lnbmF0dXJl`;
+}
+
+function limitedLogin(claims: { sub: string; name?: string; email?: string; picture?: string }) {
+  return {
+    status: 'limited' as const,
+    authenticationToken: limitedToken(claims),
+    profile: {
+      name: claims.name,
+      email: claims.email,
+      picture: claims.picture === undefined ? undefined : { data: { url: claims.picture } },
+    },
+  };
+}
+
+describe('facebookLogin by tracking answer and SDK result', () => {
+  const classic = () =>
+    facebookFake.logInAs('EAAB-classic', { name: 'Salma', email: 'salma@example.com', picture });
+  const limited = () =>
+    facebookFake.setLogin(
+      limitedLogin({
+        sub: '10228',
+        name: 'Huda',
+        email: 'huda@example.com',
+        picture: 'https://lookaside.example/h.jpg',
+      }),
+    );
+
+  const granted = () => trackingFake.answer('granted');
+  const refused = () => trackingFake.answer('denied');
+  const unavailable = () => trackingFake.answer(new Error('ATT'));
+
+  it.each<[string, () => void, string, () => void, string]>([
+    ['granted, classic login', granted, 'enabled', classic, 'Salma'],
+    ['refused, Limited Login', refused, 'limited', limited, 'Huda'],
+    ['not to be had, Limited Login', unavailable, 'limited', limited, 'Huda'],
+  ])('tracking %s: asks for the %s login and signs in', async (_, answer, mode, sdk, name) => {
+    answer();
+    sdk();
+    const { options, events } = setup();
+    await expect(facebookLogin(options)).resolves.toEqual({ kind: 'signedIn' });
+    expect(trackingFake.requests()).toBe(1);
+    expect(facebookFake.logIns().map((login) => login.tracking)).toEqual([mode]);
+    expect(events).toEqual(['busy', 'idle', 'signedIn']);
+    expect(AuthData.getState().user?.name).toBe(name);
+    expect(shown()).toBeNull();
+    expect(backend.count('POST', '/api/auth/socialLogin')).toBe(1);
+  });
+
+  it.each<[string, () => void, string, () => void, string[]]>([
+    // The SDK never turns a classic login into a limited one: without a Graph token it fails.
+    ['granted, a Limited Login', granted, 'enabled', limited, ['idle']],
+    [
+      'refused, a cancelled login',
+      refused,
+      'limited',
+      () => facebookFake.setLogin({ status: 'cancelled' }),
+      ['idle'],
+    ],
+    [
+      'refused, an SDK exception',
+      refused,
+      'limited',
+      () => facebookFake.setLogin(new Error('sdk')),
+      ['idle'],
+    ],
+    [
+      'granted, a refused login',
+      granted,
+      'enabled',
+      () => facebookFake.setLogin({ status: 'failed' }),
+      ['idle'],
+    ],
+    [
+      'refused, a token without a picture',
+      refused,
+      'limited',
+      () => facebookFake.setLogin(limitedLogin({ sub: '10230', name: 'No Picture' })),
+      ['busy', 'idle'],
+    ],
+  ])(
+    'tracking %s: asks for the %s login, shows the failure, posts nothing',
+    async (_, answer, mode, sdk, expected) => {
+      answer();
+      sdk();
+      const { options, events } = setup();
+      await facebookLogin(options);
+      expect(facebookFake.logIns().map((login) => login.tracking)).toEqual([mode]);
+      expect(events).toEqual(expected);
+      expect(AuthData.getState().isLogin).toBe(false);
+      expect(shown()).toEqual(failedLogin);
+      expect(backend.count('POST', '/api/auth/socialLogin')).toBe(0);
+    },
+  );
+
+  it('reads a Limited Login profile from the token, never from the Graph API', async () => {
+    trackingFake.answer('denied');
+    limited();
+    await facebookLogin(setup().options);
+    expect(facebookFake.profileReads()).toEqual([]);
+    expect(AuthData.getState().user).toMatchObject({
+      name: 'Huda',
+      email: 'huda@example.com',
+      avatar: 'https://lookaside.example/h.jpg',
+    });
+  });
+
+  it('posts the Limited Login token itself as the access token', async () => {
+    trackingFake.answer('denied');
+    // Without an e-mail the development server knows the person by the token's Facebook user.
+    const signIn = async (sub: string, nonce: string) => {
+      AuthData.setState({ isLogin: false, user: null });
+      facebookFake.setLogin(
+        limitedLogin({ sub, name: 'Omar', picture: `https://lookaside.example/${nonce}.jpg` }),
+      );
+      await expect(facebookLogin(setup().options)).resolves.toEqual({ kind: 'signedIn' });
+      return AuthData.getState().user?.id;
+    };
+    const first = await signIn('10228', 'a');
+    expect(await signIn('10228', 'b')).toBe(first);
+    expect(await signIn('10229', 'a')).not.toBe(first);
   });
 });

@@ -14,6 +14,8 @@ import { api, type SocialLoginMap } from '../../api/endpoints';
 import type { HttpOutcome, HttpService } from '../../api/http';
 import { showMessage } from '../../components/messageBar';
 import { facebook } from '../../platform/facebook';
+import type { FacebookLoginResult, LoginTracking } from '../../platform/facebook/types';
+import { tracking } from '../../platform/tracking';
 import { completeSignIn, type SignInCompletion } from '../../session/steps';
 import { strings } from '../../strings';
 
@@ -60,29 +62,59 @@ function sdkFailed(options: FacebookFlowOptions, kind: 'sdkRefused' | 'profileUn
   return { kind };
 }
 
+/**
+ * Facebook's classic login needs the person's leave to be tracked (iOS asks once); without it iOS
+ * falls back to Limited Login, whatever was asked for, so it is asked for outright.
+ */
+async function loginTracking(): Promise<LoginTracking> {
+  try {
+    return (await tracking.request()) === 'granted' ? 'enabled' : 'limited';
+  } catch {
+    return 'limited';
+  }
+}
+
+/** The token that the backend is given, and the profile to send with it. */
+async function signedInProfile(
+  login: Extract<FacebookLoginResult, { status: 'success' | 'limited' }>,
+): Promise<{ token: string; profile: Record<string, unknown> } | null> {
+  switch (login.status) {
+    case 'success':
+      try {
+        const profile = await facebook.getProfile(login.accessToken, FACEBOOK_PROFILE_FIELDS);
+        return { token: login.accessToken, profile };
+      } catch {
+        return null;
+      }
+    case 'limited':
+      // No Graph request accepts this token: the profile comes from its claims.
+      return { token: login.authenticationToken, profile: login.profile };
+  }
+}
+
 export async function facebookLogin(options: FacebookFlowOptions): Promise<FacebookLoginOutcome> {
   options.beforeLogIn?.();
+  const mode = await loginTracking();
   let login;
   try {
-    login = await facebook.logIn(FACEBOOK_PERMISSIONS);
+    login = await facebook.logIn(FACEBOOK_PERMISSIONS, mode);
   } catch {
     return sdkFailed(options, 'sdkRefused');
   }
-  if (login.status !== 'success') return sdkFailed(options, 'sdkRefused');
+  if (login.status !== 'success' && login.status !== 'limited') {
+    return sdkFailed(options, 'sdkRefused');
+  }
 
   options.setLoading(true);
-  let profile;
-  try {
-    profile = await facebook.getProfile(login.accessToken, FACEBOOK_PROFILE_FIELDS);
-  } catch {
-    return sdkFailed(options, 'profileUnusable');
-  }
+  const signedIn = await signedInProfile(login);
+  if (!signedIn) return sdkFailed(options, 'profileUnusable');
+  const { token, profile } = signedIn;
   const avatar = pictureUrl(profile);
   if (avatar === undefined) return sdkFailed(options, 'profileUnusable');
 
   return loginUser(options, {
     provider_name: 'facebook',
-    access_token: login.accessToken,
+    access_token: token,
     email: text(profile.email),
     name: text(profile.name),
     avatar,

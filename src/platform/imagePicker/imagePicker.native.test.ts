@@ -1,6 +1,6 @@
 import type { CameraOptions, ImageLibraryOptions } from 'react-native-image-picker';
 
-import { PermissionsAndroid, Platform } from 'react-native';
+import { PermissionsAndroid } from 'react-native';
 
 import type { ImagePicker } from './types';
 
@@ -87,28 +87,12 @@ it('turns a picker that throws into a failed pick', async () => {
   ).resolves.toEqual({ kind: 'failed', reason: 'camera_unavailable' });
 });
 
-describe('on Android', () => {
-  const os = Platform.OS;
-  beforeEach(() => {
-    Platform.OS = 'android';
-  });
-  afterEach(() => {
-    Platform.OS = os;
-  });
-
-  it.each([
-    ['opens the camera once the permission is granted', 'granted', 1],
-    ['does not open the camera when the permission is refused', 'denied', 0],
-  ] as const)('%s', async (_, answer, opened) => {
-    const ask = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer);
-    mockLaunchCamera.mockResolvedValue({ didCancel: true });
-    const result = await imagePicker.pick('camera', {
-      maxWidth: 500,
-      maxHeight: 500,
-      quality: 0.7,
-    });
-    expect(ask).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.CAMERA);
-    expect(mockLaunchCamera).toHaveBeenCalledTimes(opened);
-    expect(result.kind).toBe(opened ? 'cancelled' : 'failed');
-  });
+it('opens the camera without asking for a permission', async () => {
+  const ask = jest.spyOn(PermissionsAndroid, 'request');
+  mockLaunchCamera.mockResolvedValue({ didCancel: true });
+  await expect(
+    imagePicker.pick('camera', { maxWidth: 500, maxHeight: 500, quality: 0.7 }),
+  ).resolves.toEqual({ kind: 'cancelled' });
+  expect(ask).not.toHaveBeenCalled();
+  expect(mockLaunchCamera).toHaveBeenCalledTimes(1);
 });

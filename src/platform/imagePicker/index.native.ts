@@ -5,7 +5,6 @@ import {
   launchImageLibrary,
   type PhotoQuality,
 } from 'react-native-image-picker';
-import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { ImagePicker, PickResult, PickSettings } from './types';
 
@@ -34,16 +33,11 @@ export function resultOf(response: ImagePickerResponse): PickResult {
   };
 }
 
-// The app declares the camera permission (the web view uses it too), so Android refuses the
-// camera to the picker until the user has granted it at run time.
-async function cameraAllowed(): Promise<boolean> {
-  if (Platform.OS !== 'android') return true;
-  const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.CAMERA);
-  return answer === PermissionsAndroid.RESULTS.GRANTED;
-}
-
 export const imagePicker: ImagePicker = {
   offers: () => true,
+  // No camera permission is asked: the system's camera app takes the picture. Android declares none
+  // on purpose; a declared but refused one would make the picker (and the web view's file input)
+  // refuse the camera.
   async pick(source, settings: PickSettings) {
     const common = {
       mediaType: 'photo',
@@ -53,9 +47,6 @@ export const imagePicker: ImagePicker = {
       includeBase64: false,
     } as const;
     try {
-      if (source === 'camera' && !(await cameraAllowed())) {
-        return { kind: 'failed', reason: 'camera permission refused' };
-      }
       const response =
         source === 'camera'
           ? await launchCamera({ ...common, cameraType: 'back', saveToPhotos: false })

@@ -30,9 +30,8 @@ export interface WebViewProps {
   onPageFinished: (url: string) => void;
   onMessage: (message: PageMessage) => void;
   /**
-   * Asked before the view or a frame inside its page follows a link or opens a new window; false
-   * keeps the current page. Addresses the view cannot show (tel:, mailto:) are the receiver's to
-   * hand elsewhere. `topFrame` is false for a frame embedded in the page.
+   * The page could not be reached: no connection, host not found, time-out or a TLS failure. The
+   * view shows nothing of its own for it; an HTTP error page of the site is a page like any other.
    */
-  shouldLoad: (url: string, topFrame: boolean) => boolean;
+  onLoadFailed: (url: string) => void;
 }

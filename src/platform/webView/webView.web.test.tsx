@@ -36,7 +36,7 @@ function props(overrides: Partial<WebViewProps> = {}): WebViewProps {
     onProgress: (percent) => void events.push(`progress ${percent}`),
     onPageFinished: (url) => void events.push(`finished ${url}`),
     onMessage: (message) => void handlePageMessage(message),
-    shouldLoad: () => true,
+    onLoadFailed: jest.fn(),
     ...overrides,
   };
 }

@@ -1,11 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import { Image, ImageBackground, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  ImageBackground,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ScreenEdges } from '../../components/ScreenEdges';
 import { HttpService } from '../../api/http';
 import { AppButton } from '../../components/AppButton';
 import { CustomTextField } from '../../components/CustomTextField';
+import { KeyboardInsetView, useFocusedFieldReveal } from '../../components/keyboardAvoidance';
 import { showMessage } from '../../components/messageBar';
 import { addVerticalSpace } from '../../components/spacing';
 import { createTextController } from '../../components/textController';
@@ -28,6 +39,7 @@ export function LoginAgentScreen() {
   const [emailController] = useState(() => createTextController());
   const [passwordController] = useState(() => createTextController());
   const screenWidth = useSizeConfig((size) => size.screenWidth);
+  const scroll = useFocusedFieldReveal(SUBMIT_ROOM);
 
   useEffect(() => {
     http.init();
@@ -50,7 +62,7 @@ export function LoginAgentScreen() {
 
   const logoWidth = screenWidth > 0 ? screenWidth * 0.4 : 150;
   return (
-    <View style={styles.screen}>
+    <ScreenEdges edges={['bottom']} statusBar="light" style={styles.screen}>
       <SafeAreaView edges={['top']} style={styles.topBar}>
         <View style={styles.topBarRow}>
           <Pressable
@@ -64,14 +76,14 @@ export function LoginAgentScreen() {
           </Pressable>
         </View>
       </SafeAreaView>
-      <View style={styles.page}>
+      <KeyboardInsetView testID="agent-keyboard-frame" style={styles.page}>
         <ImageBackground
           source={background}
           resizeMode="cover"
           style={styles.background}
           imageStyle={styles.background}
         />
-        <View style={styles.content}>
+        <ScrollView {...scroll} contentContainerStyle={styles.content}>
           <Image
             source={logo}
             resizeMode="contain"
@@ -85,6 +97,7 @@ export function LoginAgentScreen() {
               icon="email"
               onChanged={ignoreText}
               labelText={strings.emailLabel}
+              content="username"
             />
             {addVerticalSpace(12)}
             <CustomTextField
@@ -92,6 +105,7 @@ export function LoginAgentScreen() {
               icon="lock"
               onChanged={ignoreText}
               labelText={strings.passwordLabel}
+              content="password"
               password
             />
             {addVerticalSpace(20)}
@@ -101,11 +115,14 @@ export function LoginAgentScreen() {
               style={[styles.submit, screenWidth > 0 ? { width: screenWidth * 0.6 } : null]}
             />
           </View>
-        </View>
-      </View>
-    </View>
+        </ScrollView>
+      </KeyboardInsetView>
+    </ScreenEdges>
   );
 }
+
+/** Below the focused field, room for the button under the password field. */
+const SUBMIT_ROOM = 12 + 20 + 46 + 24;
 
 const styles = StyleSheet.create({
   // Sized to the screen, not to the picture, which would widen the page on the web.
@@ -115,7 +132,7 @@ const styles = StyleSheet.create({
   topBarRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   back: { padding: 8 },
   page: { flex: 1 },
-  content: { flex: 1, alignItems: 'center', paddingHorizontal: 16, paddingTop: 32 },
+  content: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 16, paddingVertical: 32 },
   card: {
     marginTop: 16,
     alignSelf: 'stretch',

@@ -5,8 +5,6 @@ import {
   Image,
   ImageBackground,
   Keyboard,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -14,10 +12,12 @@ import {
   View,
 } from 'react-native';
 
+import { ScreenEdges } from '../../components/ScreenEdges';
 import { HttpService } from '../../api/http';
 import { AppButton } from '../../components/AppButton';
 import { BusyLayer } from '../../components/BusyLayer';
 import { CustomTextField, NO_ICON } from '../../components/CustomTextField';
+import { KeyboardInsetView, useFocusedFieldReveal } from '../../components/keyboardAvoidance';
 import { addVerticalSpace } from '../../components/spacing';
 import { createTextController } from '../../components/textController';
 import { agentLogin, loginAsGuest } from '../../flows/entries';
@@ -75,6 +75,7 @@ const LoginForm = memo(function LoginForm() {
   });
   const otpDisabled = useOneTimeCodeState(flow.store, (state) => state.otpDisabled);
   const screenWidth = useSizeConfig((size) => size.screenWidth);
+  const scroll = useFocusedFieldReveal();
 
   useEffect(() => {
     http.init();
@@ -85,22 +86,15 @@ const LoginForm = memo(function LoginForm() {
   const wide = [styles.wideButton, buttonWidth ? { width: buttonWidth } : styles.fullWidth];
 
   return (
-    <View style={styles.screen}>
+    <ScreenEdges edges={['top', 'bottom']} statusBar="dark" style={styles.screen}>
       <ImageBackground
         source={background}
         resizeMode="cover"
         style={styles.background}
         imageStyle={styles.background}
       />
-      <KeyboardAvoidingView
-        style={styles.screen}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <ScrollView
-          contentContainerStyle={styles.scroll}
-          keyboardShouldPersistTaps="handled"
-          style={styles.transparent}
-        >
+      <KeyboardInsetView testID="login-keyboard-frame" style={styles.screen}>
+        <ScrollView {...scroll} contentContainerStyle={styles.scroll} style={styles.transparent}>
           <Pressable
             testID="login-background"
             accessible={false}
@@ -124,7 +118,7 @@ const LoginForm = memo(function LoginForm() {
                   icon={NO_ICON}
                   onChanged={ignoreText}
                   labelText={strings.phoneLabel}
-                  keyboardType="phone-pad"
+                  content="phone"
                   borderRadius={0}
                   fillColor={colors.fieldFill}
                   horizontalPadding={0}
@@ -145,7 +139,7 @@ const LoginForm = memo(function LoginForm() {
                   icon={NO_ICON}
                   onChanged={ignoreText}
                   labelText={strings.codeLabel}
-                  keyboardType="phone-pad"
+                  content="oneTimeCode"
                   enabled={!otpDisabled}
                   borderRadius={0}
                   fillColor={colors.fieldFill}
@@ -186,9 +180,9 @@ const LoginForm = memo(function LoginForm() {
             </View>
           </Pressable>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardInsetView>
       <BusyLayer visible={isLoading} />
-    </View>
+    </ScreenEdges>
   );
 });
 

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ScreenEdges } from '../../components/ScreenEdges';
 import { HttpService } from '../../api/http';
 import { checkLoggedIn } from '../../notifications/notifications';
 import { NotificationList } from '../../notifications/NotificationList';
@@ -20,7 +21,7 @@ export function NotificationScreen() {
   }, []);
 
   return (
-    <View style={styles.page}>
+    <ScreenEdges edges={['bottom']} statusBar="light" style={styles.page}>
       {/* An app bar without a title and without a back control. */}
       <SafeAreaView edges={['top']} style={styles.appBarArea}>
         <View style={styles.appBar} />
@@ -28,7 +29,7 @@ export function NotificationScreen() {
       <View style={[styles.box, height > 0 ? { height } : styles.fill]}>
         <NotificationList notifications={notifications} />
       </View>
-    </View>
+    </ScreenEdges>
   );
 }
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ScreenEdges } from '../../components/ScreenEdges';
 import { HttpService } from '../../api/http';
 import { strings } from '../../strings';
 import { colors, fonts } from '../../theme';
@@ -32,7 +33,7 @@ export function StarterScreen() {
   };
 
   return (
-    <View style={styles.page}>
+    <ScreenEdges edges={['top', 'bottom']} statusBar="dark" style={styles.page}>
       {state === 'checking' ? (
         <ActivityIndicator testID="spinner" size="large" color={colors.primary} />
       ) : (
@@ -48,7 +49,7 @@ export function StarterScreen() {
           </Pressable>
         </View>
       )}
-    </View>
+    </ScreenEdges>
   );
 }
 

@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BusyLayer } from '../../components/BusyLayer';
 import { WebView, type WebViewController } from '../../platform/webView';
-import { AuthData } from '../../session/authData';
 import { strings } from '../../strings';
 import { colors, fonts } from '../../theme';
 import { useScreenState, useWebViewScreen } from './ScreenContext';
@@ -14,9 +13,9 @@ import { useScreenState, useWebViewScreen } from './ScreenContext';
  */
 const PageView = memo(function PageView() {
   const screen = useWebViewScreen();
-  const [initialUrl] = useState(() => AuthData.getState().initialUrl);
-  const created = useRef<WebViewController | null>(null);
   const { page } = screen;
+  const [initialUrl] = useState(page.takeAddressToOpen);
+  const created = useRef<WebViewController | null>(null);
 
   useEffect(
     () => () => {
@@ -37,7 +36,7 @@ const PageView = memo(function PageView() {
       onProgress={page.onProgress}
       onPageFinished={page.onPageFinished}
       onMessage={page.onMessage}
-      shouldLoad={page.shouldLoad}
+      onLoadFailed={page.onLoadFailed}
     />
   );
 });

@@ -148,7 +148,9 @@ describe('the guest card', () => {
     await openAsGuest();
     fireEvent.press(inCard(await openProfileCard()).getByText('Login with Facebook'));
     await popupClosed('profile-card');
-    expect(facebookFake.logIns()).toEqual([['email', 'public_profile']]);
+    expect(facebookFake.logIns()).toEqual([
+      { permissions: ['email', 'public_profile'], tracking: 'enabled' },
+    ]);
     expect(stack()).toEqual(['/login', '/webview']);
   });
 

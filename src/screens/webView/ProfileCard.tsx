@@ -5,6 +5,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { AppButton } from '../../components/AppButton';
 import { CustomTextField, NO_ICON } from '../../components/CustomTextField';
+import { useFocusedFieldReveal } from '../../components/keyboardAvoidance';
+import type { FieldContent } from '../../components/fieldContent';
 import type { TextController } from '../../components/textController';
 import { useAuthData } from '../../session/authData';
 import { useSizeConfig } from '../../sizeConfig';
@@ -58,11 +60,13 @@ function PairedRow({ button, children }: { button: ReactNode; children: ReactNod
 function CardField({
   controller,
   label,
+  content,
   enabled = true,
   readonly = false,
 }: {
   controller: TextController;
   label?: string;
+  content?: FieldContent;
   enabled?: boolean;
   readonly?: boolean;
 }) {
@@ -77,6 +81,7 @@ function CardField({
       fillColor={colors.fieldFill}
       borderColor={colors.fieldFill}
       keyboardType="phone-pad"
+      content={content}
       labelText={label}
       enabled={enabled}
       readonly={readonly}
@@ -185,7 +190,11 @@ function GuestForm() {
         }
       >
         <View style={styles.fieldBox}>
-          <CardField controller={screen.phoneController} label={strings.phoneLabel} />
+          <CardField
+            controller={screen.phoneController}
+            label={strings.phoneLabel}
+            content="phone"
+          />
         </View>
       </PairedRow>
       <Text style={styles.formatHint}>{strings.phoneHint}</Text>
@@ -204,6 +213,7 @@ function GuestForm() {
           <CardField
             controller={screen.otpController}
             label={strings.codeLabel}
+            content="oneTimeCode"
             enabled={!otpDisabled}
           />
         </View>
@@ -234,12 +244,14 @@ export function ProfileCard() {
   const isLogin = useAuthData((auth) => auth.isLogin);
   const width = useSizeConfig((size) => size.screenWidth * 0.85);
   const maxHeight = useSizeConfig((size) => size.screenHeight * 0.8);
+  // The popup ends above the keyboard; the focused row is scrolled back into what is left.
+  const scroll = useFocusedFieldReveal();
   return (
     <ScrollView
+      {...scroll}
       testID="profile-card"
       style={[styles.card, { width, maxHeight: maxHeight > 0 ? maxHeight : undefined }]}
       contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
     >
       {isLogin ? <SignedInForm /> : <GuestForm />}
     </ScrollView>

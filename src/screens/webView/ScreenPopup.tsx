@@ -2,6 +2,8 @@ import { type ReactNode, type RefObject, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import Popover, { PopoverMode, PopoverPlacement, Rect } from 'react-native-popover-view';
 
+import { useKeyboardInset } from '../../components/keyboardInset';
+import { useSizeConfig } from '../../sizeConfig';
 import { colors } from '../../theme';
 
 /**
@@ -22,6 +24,12 @@ export function ScreenPopup({
   // The trigger is measured once per opening and the popup is given that rectangle: handed the ref,
   // the popup keeps measuring it for a while, and fails when a sign-out removes the screen meanwhile.
   const [from, setFrom] = useState<Rect | null>(null);
+  // While the keyboard is up the panel ends above it, and its content scrolls within what is left.
+  const keyboardInset = useKeyboardInset();
+  const screenWidth = useSizeConfig((size) => size.screenWidth);
+  const screenHeight = useSizeConfig((size) => size.screenHeight);
+  const aboveKeyboard =
+    keyboardInset > 0 ? new Rect(0, 0, screenWidth, screenHeight - keyboardInset) : undefined;
   useEffect(() => {
     if (!shown) return;
     let current = true;
@@ -39,6 +47,7 @@ export function ScreenPopup({
       // Drawn in the screen rather than in a native modal window, so the message bars stay above it.
       mode={PopoverMode.JS_MODAL}
       isVisible={shown && from !== null}
+      displayArea={aboveKeyboard}
       onRequestClose={onClose}
       placement={PopoverPlacement.BOTTOM}
       arrowSize={{ width: 16, height: 8 }}

@@ -1,4 +1,5 @@
 import { fireEvent, screen as view, waitFor, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { AuthData } from '../../session/authData';
 import { withTestBackend } from '../../test/backend';
@@ -53,20 +54,27 @@ describe('the page', () => {
     expect(progressBar()).toBeNull();
   });
 
-  it.each([
-    'tel:07701234567',
-    'mailto:sales@example.com',
-    'whatsapp://send?phone=9647701234567',
-    'geo:33.3,44.4',
-    'intent://scan/#Intent;scheme=zxing;end',
-  ])('hands %s to the system and keeps the page', async (link) => {
+  it.each<[string, string]>([
+    ['tel:07701234567', 'tel:07701234567'],
+    ['mailto:sales@example.com', 'mailto:sales@example.com'],
+    ['whatsapp://send?phone=9647701234567', 'whatsapp://send?phone=9647701234567'],
+    ['geo:33.3,44.4', 'geo:33.3,44.4'],
+    // Android's launcher reads no intent: address; the app's own one goes instead.
+    [
+      'intent://scan/#Intent;scheme=zxing;end',
+      Platform.select({
+        android: 'zxing://scan/',
+        default: 'intent://scan/#Intent;scheme=zxing;end',
+      }),
+    ],
+  ])('hands %s to the system as %s and keeps the page', async (link, handedOver) => {
     await openAsGuest();
     let followed = true;
     await fromOutside(() => {
       followed = page().follow(link);
     });
     expect(followed).toBe(false);
-    expect(linkingFake.opened()).toEqual([link]);
+    expect(linkingFake.opened()).toEqual([handedOver]);
     expect(page().url()).toBe(`${SITE}/home${GUEST}`);
   });
 
@@ -143,6 +151,20 @@ describe('the connectivity probe', () => {
     expect(connectivityFake.probes()).toBe(1);
   });
 
+  it('shows the fallback when a page cannot be reached and comes back at that page with the connection', async () => {
+    await openAsGuest();
+    const failed = `${SITE}/listing/7${GUEST}`;
+    await fromOutside(() => page().follow(failed));
+    await fromOutside(() => page().failLoad());
+    expect(view.getByText('No Internet Connection, try reloading the app')).toBeTruthy();
+    expect(view.getByTestId('retry')).toBeTruthy();
+    expect(webViewFake.count()).toBe(0);
+
+    await fromOutside(() => connectivityFake.comeOnline());
+    await waitFor(() => expect(webViewFake.count()).toBe(1));
+    expect(page().url()).toBe(failed);
+  });
+
   it('opens the address of a drawer item chosen while offline once the page is back', async () => {
     connectivityFake.answer('unreachable');
     await openAsGuest();
@@ -182,17 +204,40 @@ describe('the back button', () => {
     expect(backButtonFake.exits()).toBe(1);
   });
 
-  it('has the "رجوع" control on iOS: back in the page history, nothing without history', async () => {
-    await openAsGuest();
-    fireEvent.press(view.getByLabelText('رجوع'));
-    await settle();
-    expect(page().url()).toBe(`${SITE}/home${GUEST}`);
-    expect(view.queryByText('Do you want to exit')).toBeNull();
+  // The app bar's back control exists on iOS only; each preset checks its own platform.
+  const backControl: Record<'ios' | 'android', [string, () => Promise<unknown>, unknown]> = {
+    ios: [
+      'has the "رجوع" control on iOS: back in the page history, nothing without history',
+      async () => {
+        await openAsGuest();
+        fireEvent.press(view.getByLabelText('رجوع'));
+        await settle();
+        const withoutHistory = {
+          url: page().url(),
+          dialog: view.queryByText('Do you want to exit') !== null,
+        };
+        await fromOutside(() => page().follow(`${SITE}/favorites${GUEST}`));
+        fireEvent.press(view.getByLabelText('رجوع'));
+        await settle();
+        return { withoutHistory, withHistory: page().url() };
+      },
+      {
+        withoutHistory: { url: `${SITE}/home${GUEST}`, dialog: false },
+        withHistory: `${SITE}/home${GUEST}`,
+      },
+    ],
+    android: [
+      'has no back control in the app bar on Android',
+      async () => {
+        await openAsGuest();
+        return { control: view.queryByLabelText('رجوع') !== null };
+      },
+      { control: false },
+    ],
+  };
 
-    await fromOutside(() => page().follow(`${SITE}/favorites${GUEST}`));
-    fireEvent.press(view.getByLabelText('رجوع'));
-    await settle();
-    expect(page().url()).toBe(`${SITE}/home${GUEST}`);
+  it.each([backControl[Platform.OS as 'ios' | 'android']])('%s', async (_, observe, expected) => {
+    expect(await observe()).toEqual(expected);
   });
 
   it('closes the drawer before anything else', async () => {

@@ -1,9 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { ScreenEdges } from '../../components/ScreenEdges';
+import { attachMainScreen, takePendingPage } from '../../navigation/afterLaunch';
 import { backButton } from '../../platform/backButton';
 import { connectivity } from '../../platform/connectivity';
+import { mainScreenOpener } from '../../push/mainScreenOpener';
+import { askNotificationPermissionOnce } from '../../push/permission';
 import { colors } from '../../theme';
 import { AppBar, ScreenPopups } from './AppBar';
 import { PageArea } from './PageArea';
@@ -14,7 +18,16 @@ import { WebDrawer } from './WebDrawer';
 
 /** The main screen: the web site under the app bar, with the drawer, the popups and the dialogs. */
 export function WebViewScreen() {
-  const [screen] = useState(createWebViewScreenModel);
+  const [screen] = useState(() => {
+    takePendingPage();
+    return createWebViewScreenModel();
+  });
+
+  // Reaching the main screen is when the person has chosen to enter: the one time to ask.
+  useEffect(() => {
+    void askNotificationPermissionOnce();
+    return attachMainScreen(mainScreenOpener(screen));
+  }, [screen]);
 
   useEffect(() => {
     void screen.checkInternetConnection();
@@ -42,13 +55,13 @@ export function WebViewScreen() {
 
   return (
     <WebViewScreenProvider model={screen}>
-      <View style={styles.screen}>
+      <ScreenEdges edges={['bottom']} statusBar="light" style={styles.screen}>
         <AppBar />
         <PageArea />
         <ScreenPopups />
         <WebDrawer />
         <ScreenDialogs />
-      </View>
+      </ScreenEdges>
     </WebViewScreenProvider>
   );
 }

@@ -77,6 +77,37 @@ it.each<Row>(
       SITE.replace('http:', 'https:'),
       'nothing',
     ],
+    [
+      '"Login" from an origin that only starts like the site\'s',
+      () => viaShim('messageHandler', 'Login'),
+      `${SITE}.evil.example/home`,
+      'nothing',
+    ],
+    [
+      '"Login" from a host under the site\'s name',
+      () => viaShim('messageHandler', 'Login'),
+      SITE.replace('127.0.0.1', '127.0.0.1.evil.example'),
+      'nothing',
+    ],
+    [
+      '"Login" from an address with the site as its user-info',
+      () => viaShim('messageHandler', 'Login'),
+      `${SITE}@evil.example/home`,
+      'nothing',
+    ],
+    [
+      '"Login" from the site host on another port',
+      () => viaShim('messageHandler', 'Login'),
+      `http://127.0.0.1:${testPorts.site + 1}/home`,
+      'nothing',
+    ],
+    [
+      '"Login" from the site host under another scheme',
+      () => viaShim('messageHandler', 'Login'),
+      SITE.replace('http:', 'ws:'),
+      'nothing',
+    ],
+    ['"Login" from an opaque origin', () => viaShim('messageHandler', 'Login'), 'null', 'nothing'],
     ['"Login" without a page address', () => viaShim('messageHandler', 'Login'), null, 'nothing'],
     [
       '"Login" with an unreadable page address',

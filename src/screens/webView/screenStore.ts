@@ -46,7 +46,6 @@ import type { PagePath } from '../../session/pageAddress';
 import { setPagePath } from '../../session/steps';
 import { strings } from '../../strings';
 import { handlePageMessage } from './bridge';
-import { keepInView } from './pageLinks';
 
 export type AccountDialog = 'imageSource' | 'changeName' | 'changePhone' | 'deleteUser';
 export type ScreenDialog = AccountDialog | 'exit';
@@ -95,7 +94,10 @@ export interface PageEvents {
   onProgress: (percent: number) => void;
   onPageFinished: (url: string) => void;
   onMessage: (message: PageMessage) => void;
-  shouldLoad: (url: string, topFrame: boolean) => boolean;
+  /** The site could not be reached: the fallback takes the page's place until it can. */
+  onLoadFailed: (url: string) => void;
+  /** The address a new web view opens: the one that last failed to load, else the session's. */
+  takeAddressToOpen: () => string;
 }
 
 export interface WebViewScreenModel {
@@ -220,6 +222,9 @@ export function createWebViewScreenModel(): WebViewScreenModel {
     openDialog(dialog);
   };
 
+  // The page that could not be loaded comes back at its own address with the connection.
+  let failedUrl: string | null = null;
+
   let probing: Promise<void> | null = null;
   const checkInternetConnection = () => {
     // One probe at a time: a retry tap while one runs waits for that one.
@@ -245,7 +250,15 @@ export function createWebViewScreenModel(): WebViewScreenModel {
     onProgress: (percent) => store.setState({ progress: percent }),
     onPageFinished: () => store.setState({ progress: 100 }),
     onMessage: (message) => void handlePageMessage(message),
-    shouldLoad: keepInView,
+    onLoadFailed(url) {
+      failedUrl = url;
+      store.setState({ isConnected: false });
+    },
+    takeAddressToOpen() {
+      const url = failedUrl ?? AuthData.getState().initialUrl;
+      failedUrl = null;
+      return url;
+    },
   };
 
   return {
@@ -266,6 +279,7 @@ export function createWebViewScreenModel(): WebViewScreenModel {
     setUserData,
     openPath(path) {
       const url = setPagePath(path);
+      failedUrl = null;
       // Without a web view the address waits in the session; the next web view opens it.
       controller?.loadUrl(url);
     },

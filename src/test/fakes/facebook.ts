@@ -1,10 +1,14 @@
-import type { FacebookLoginResult, FacebookSdk } from '../../platform/facebook/types';
+import type {
+  FacebookLoginResult,
+  FacebookSdk,
+  LoginTracking,
+} from '../../platform/facebook/types';
 
 type Answer<T> = { value: T } | { error: Error };
 
 let login: Answer<FacebookLoginResult> = { value: { status: 'cancelled' } };
 let profile: Answer<Record<string, unknown>> = { value: {} };
-let logIns: (readonly string[])[] = [];
+let logIns: { permissions: readonly string[]; tracking: LoginTracking }[] = [];
 let profileReads: { accessToken: string; fields: string }[] = [];
 
 function give<T>(answer: Answer<T>): T {
@@ -14,9 +18,12 @@ function give<T>(answer: Answer<T>): T {
 
 /** Stands in for the Facebook SDK: answers what the test set, and records what it was asked. */
 export const facebook: FacebookSdk = {
-  async logIn(permissions) {
-    logIns.push([...permissions]);
-    return give(login);
+  async logIn(permissions, tracking) {
+    logIns.push({ permissions: [...permissions], tracking });
+    const answer = give(login);
+    // As on the real SDK, Limited Login is what iOS gives when it is asked for; a classic login is
+    // never turned into one.
+    return answer.status === 'limited' && tracking !== 'limited' ? { status: 'failed' } : answer;
   },
   async getProfile(accessToken, fields) {
     profileReads.push({ accessToken, fields });

@@ -1,20 +1,87 @@
-import type { DeviceType, PushService } from '../../platform/push/types';
+import type {
+  DeviceType,
+  PermissionAnswer,
+  PushMessage,
+  PushService,
+} from '../../platform/push/types';
 
 let token: string | null = null;
 let deviceType: DeviceType | null = 'Android';
+let answer: PermissionAnswer = 'granted';
+let asked = 0;
+let held: Promise<PermissionAnswer> | null = null;
+let initial: PushMessage | null = null;
+const refreshListeners = new Set<(token: string) => void>();
+const foregroundListeners = new Set<(message: PushMessage) => void>();
+const openedListeners = new Set<(message: PushMessage) => void>();
 
+function subscribe<T>(set: Set<T>, listener: T) {
+  set.add(listener);
+  return () => void set.delete(listener);
+}
+
+/** Stands for the native adapter: same answers, with the push service played by the test. */
 export const push: PushService = {
   get deviceType() {
     return deviceType;
   },
   getToken: async () => token,
+  async requestPermission() {
+    if (answer !== 'notNeeded') asked += 1;
+    return held ?? answer;
+  },
+  onTokenRefresh: (listener) => subscribe(refreshListeners, listener),
+  onForegroundMessage: (listener) => subscribe(foregroundListeners, listener),
+  onNotificationOpened: (listener) => subscribe(openedListeners, listener),
+  async getInitialNotification() {
+    const message = initial;
+    initial = null;
+    return message;
+  },
 };
+
+export function installBackgroundHandler(): void {}
 
 export const pushFake = {
   reset(): void {
     token = null;
     deviceType = 'Android';
+    answer = 'granted';
+    asked = 0;
+    held = null;
+    initial = null;
+    refreshListeners.clear();
+    foregroundListeners.clear();
+    openedListeners.clear();
   },
   setToken: (value: string | null) => void (token = value),
   setDeviceType: (value: DeviceType | null) => void (deviceType = value),
+  /** What the person answers (or `notNeeded` where nothing is asked). */
+  setPermissionAnswer: (value: PermissionAnswer) => void (answer = value),
+  /** The question stays on screen until the returned function answers it. */
+  holdPermission(): (value: PermissionAnswer) => void {
+    let answerNow: (value: PermissionAnswer) => void = () => undefined;
+    held = new Promise((resolve) => {
+      answerNow = resolve;
+    });
+    return answerNow;
+  },
+  /** How many times the person was asked. */
+  permissionAsked: () => asked,
+  /** The push service replaces the token while the app runs. */
+  refreshToken(value: string): void {
+    token = value;
+    refreshListeners.forEach((listener) => listener(value));
+  },
+  /** A message arrives while the app is in the foreground. */
+  receive: (message: PushMessage) => foregroundListeners.forEach((listener) => listener(message)),
+  /** The person taps a notification while the app is in the background. */
+  tap: (message: PushMessage) => openedListeners.forEach((listener) => listener(message)),
+  /** The app is started by a tap on this notification. */
+  setInitialNotification: (message: PushMessage | null) => void (initial = message),
+  listenerCounts: () => ({
+    tokenRefresh: refreshListeners.size,
+    foreground: foregroundListeners.size,
+    opened: openedListeners.size,
+  }),
 };

@@ -1,6 +1,8 @@
 import { Profiler, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { handOff } from '../../platform/webView/handOff';
+import { decideNavigation } from '../../platform/webView/navigation';
 import type { WebViewController, WebViewProps } from '../../platform/webView/types';
 
 export type { PageMessage, WebViewController, WebViewProps } from '../../platform/webView/types';
@@ -16,10 +18,15 @@ export interface FakePage {
   finish: (url?: string) => void;
   /** Posts what the page would post, as coming from `sourceUrl`. */
   post: (data: unknown, sourceUrl: string | null) => void;
-  /** A link inside the page: asks the app first; when it allows, the page moves there. */
+  /**
+   * The user follows a link inside the page, decided as the adapter decides: the page moves there,
+   * or the system gets the address and the page stays. True when the page moved.
+   */
   follow: (url: string) => boolean;
-  /** A frame embedded in the page navigates: only asks the app. */
+  /** A frame embedded in the page navigates by itself: it never hands an address over. */
   frameNavigates: (url: string) => boolean;
+  /** The page at `url` could not be reached. */
+  failLoad: (url?: string) => void;
 }
 
 let pages: FakePage[] = [];
@@ -68,12 +75,15 @@ export function WebView(props: WebViewProps) {
       progress: (percent) => latest.current.onProgress(percent),
       finish: (at = current()) => latest.current.onPageFinished(at),
       post: (data, sourceUrl) => latest.current.onMessage({ data, sourceUrl }),
-      frameNavigates: (next) => latest.current.shouldLoad(next, false),
+      frameNavigates: (next) => decideNavigation(next, false) === 'inView',
       follow(next) {
-        if (!latest.current.shouldLoad(next, true)) return false;
+        const decision = decideNavigation(next, true);
+        if (decision === 'handOff') void handOff(next, controller.loadUrl);
+        if (decision !== 'inView') return false;
         show(next);
         return true;
       },
+      failLoad: (at = current()) => latest.current.onLoadFailed(at),
     };
     pages.push(page);
     latest.current.onCreated(controller);

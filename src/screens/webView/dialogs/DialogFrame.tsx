@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { useKeyboardInset } from '../../../components/keyboardInset';
 import { backButton } from '../../../platform/backButton';
 import { colors, fonts } from '../../../theme';
 
@@ -32,6 +33,8 @@ export function DialogFrame({
   style,
   children,
 }: DialogFrameProps) {
+  // Centred in what the keyboard leaves of the screen, so the field and its buttons stay in sight.
+  const keyboardInset = useKeyboardInset();
   useEffect(
     () =>
       backButton.subscribe(() => {
@@ -42,7 +45,11 @@ export function DialogFrame({
   );
 
   return (
-    <View style={styles.layer} pointerEvents="box-none">
+    <View
+      testID={`${testID}-layer`}
+      style={[styles.layer, { paddingBottom: keyboardInset }]}
+      pointerEvents="box-none"
+    >
       <Pressable
         testID={`${testID}-barrier`}
         accessibilityElementsHidden

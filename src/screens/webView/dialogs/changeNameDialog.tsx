@@ -1,6 +1,7 @@
 import { StyleSheet, TextInput } from 'react-native';
 
 import { saveName } from '../../../account';
+import { fieldContentProps } from '../../../components/fieldContent';
 import { useControllerText } from '../../../components/textController';
 import { strings } from '../../../strings';
 import { colors, fonts } from '../../../theme';
@@ -33,7 +34,7 @@ export function ChangeNameDialog() {
         onChangeText={screen.nameController.set}
         placeholder={strings.nameLabel}
         accessibilityLabel={strings.nameLabel}
-        keyboardType="default"
+        {...fieldContentProps('name')}
         numberOfLines={1}
         cursorColor={colors.primary}
         selectionColor={colors.primary}

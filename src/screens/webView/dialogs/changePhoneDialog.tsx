@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { sendCodeToNewNumber, verifyCodeForNewNumber } from '../../../account';
 import { AppButton } from '../../../components/AppButton';
 import { CustomTextField, NO_ICON } from '../../../components/CustomTextField';
+import type { FieldContent } from '../../../components/fieldContent';
 import { addVerticalSpace } from '../../../components/spacing';
 import type { TextController } from '../../../components/textController';
 import { useSizeConfig } from '../../../sizeConfig';
@@ -44,6 +45,7 @@ export function ChangePhoneDialog() {
           onPress={sendCode}
           controller={screen.newPhoneController}
           label={strings.phoneLabel}
+          content="newPhone"
         />
         {addVerticalSpace(32)}
         <DialogRow
@@ -51,6 +53,7 @@ export function ChangePhoneDialog() {
           onPress={confirm}
           controller={screen.otpController}
           label={strings.codeLabel}
+          content="oneTimeCode"
           enabled={!otpDisabled}
         />
       </View>
@@ -64,12 +67,14 @@ function DialogRow({
   onPress,
   controller,
   label,
+  content,
   enabled = true,
 }: {
   button: string;
   onPress: () => void;
   controller: TextController;
   label: string;
+  content: FieldContent;
   enabled?: boolean;
 }) {
   return (
@@ -81,7 +86,7 @@ function DialogRow({
           icon={NO_ICON}
           onChanged={ignore}
           labelText={label}
-          keyboardType="phone-pad"
+          content={content}
           enabled={enabled}
           height={42}
           horizontalPadding={0}

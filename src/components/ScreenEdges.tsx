@@ -1,0 +1,24 @@
+import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
+
+/**
+ * The root of a screen. Android draws every window edge to edge (target SDK 36), so the system
+ * bars lie over the app on both platforms: the content is kept off the edges named here (the app
+ * bars keep off the top themselves), and the status bar's text is chosen to stay readable on the
+ * colour of the screen's top: "light" over the turquoise bars, "dark" over white.
+ */
+export function ScreenEdges(props: {
+  edges: readonly Edge[];
+  statusBar: 'light' | 'dark';
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <SafeAreaView edges={props.edges} style={props.style}>
+      <StatusBar style={props.statusBar} />
+      {props.children}
+    </SafeAreaView>
+  );
+}

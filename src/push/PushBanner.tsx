@@ -1,0 +1,68 @@
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { openAfterLaunch } from '../navigation/afterLaunch';
+import { colors, fonts } from '../theme';
+import { BANNER_DURATION_MS, bannerStore, dismissBanner } from './banner';
+
+/**
+ * A message that arrives while the app is open, shown at the top in the app's colours. A tap on
+ * it leads where a tap on the system's notification would.
+ */
+export function PushBanner() {
+  const banner = useStore(bannerStore, (state) => state.current);
+  const { top } = useSafeAreaInsets();
+
+  useEffect(() => {
+    if (!banner) return;
+    const timer = setTimeout(() => dismissBanner(banner.id), BANNER_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [banner]);
+
+  if (!banner) return null;
+  return (
+    <Pressable
+      testID="push-banner"
+      accessibilityRole="button"
+      accessibilityLiveRegion="polite"
+      onPress={() => {
+        dismissBanner(banner.id);
+        openAfterLaunch(banner.target);
+      }}
+      style={[styles.banner, { top: top + 8 }]}
+    >
+      {banner.title ? (
+        <Text style={styles.title} numberOfLines={1}>
+          {banner.title}
+        </Text>
+      ) : null}
+      {banner.body ? (
+        <Text style={styles.body} numberOfLines={3}>
+          {banner.body}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderRadius: 10,
+    backgroundColor: colors.primary,
+    zIndex: 1001,
+    elevation: 8,
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  title: { fontFamily: fonts.arabicBold, fontWeight: 'bold', fontSize: 16, color: colors.white },
+  body: { fontFamily: fonts.arabic, fontSize: 14, color: colors.white },
+});

@@ -1,0 +1,37 @@
+import { startDeviceRegistration } from '../device/DeviceController';
+import { openAfterLaunch } from '../navigation/afterLaunch';
+import { notificationsChanged } from '../notifications/refresh';
+import { push } from '../platform/push';
+import type { PushMessage } from '../platform/push/types';
+import { showBanner } from './banner';
+import { openTargetOf } from './openTarget';
+
+function arrived(message: PushMessage): void {
+  notificationsChanged();
+  if (message.title || message.body) {
+    showBanner({ title: message.title, body: message.body, target: openTargetOf(message) });
+  }
+}
+
+const opened = (message: PushMessage) => openAfterLaunch(openTargetOf(message));
+
+/**
+ * Everything push does while the app runs: the device's registration, messages in the
+ * foreground, taps on notifications (also the one that started the app). Returns the stop.
+ */
+export function startPush(): () => void {
+  const stopRegistration = startDeviceRegistration();
+  const stopForeground = push.onForegroundMessage(arrived);
+  const stopOpened = push.onNotificationOpened(opened);
+  push.getInitialNotification().then(
+    (message) => {
+      if (message) opened(message);
+    },
+    () => undefined,
+  );
+  return () => {
+    stopRegistration();
+    stopForeground();
+    stopOpened();
+  };
+}
