@@ -23,7 +23,11 @@ const missing = {
     }),
   }),
   NativeRNFBTurboUtils: stub({ getConstants: () => ({}) }),
-  NativeRNFBTurboMessaging: stub({ getConstants: () => ({}) }),
+  // Firebase routes calls by the module's own enumerable keys, so the ones a start makes are listed.
+  NativeRNFBTurboMessaging: stub({
+    getConstants: () => ({}),
+    signalBackgroundMessageHandlerSet: () => undefined,
+  }),
   RNCNetInfo: stub(),
   RNCWebViewModule: stub(),
   ImagePicker: stub(),
