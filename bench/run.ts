@@ -22,8 +22,8 @@ import { floorRoot, writeFloor } from './floor';
 import { parseRuns, spread, type Spread } from './options';
 
 /**
- * Measured runs when BENCH_RUNS is not set, in CI too: two benchmark runs of 40 agreed on the ratios
- * within 4 %; of 20, by up to 11 % (README).
+ * Measured runs when BENCH_RUNS is not set, in CI too: pairs of benchmark runs of 40 agreed on the
+ * ratios within 6 %; of 20, only within 11 % (README).
  */
 const DEFAULT_RUNS = 40;
 
