@@ -22,6 +22,7 @@ export interface AccountsOptions {
   otpTtlMs: number;
   otpResendMs: number;
   maxOtpAttempts: number;
+  onTokenIssued?: (token: string) => void;
 }
 
 export interface SignedIn {
@@ -83,7 +84,9 @@ export class Accounts {
   signIn(user: UserRecord): SignedIn {
     const secret = newTokenSecret();
     const id = this.o.store.insertToken(user.id, sha256Hex(secret));
-    return { kind: 'signed-in', token: `${id}|${secret}`, user };
+    const token = `${id}|${secret}`;
+    this.o.onTokenIssued?.(token);
+    return { kind: 'signed-in', token, user };
   }
 
   revoke(tokenId: number): void {

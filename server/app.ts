@@ -20,6 +20,7 @@
  *   maxUploadBytes  largest picture upload, default 5 MiB
  *   nodeEnv         default process.env.NODE_ENV; "production" refuses to start; anything but
  *                   unset, "development" or "test" refuses /__dev/notifications
+ *   onTokenIssued   called with every bearer token the server issues (tests watch for leaks)
  *
  * DevServer:
  *   apiUrl      http://127.0.0.1:<apiPort>/api
@@ -54,6 +55,7 @@ import {
   type Fault,
   type FaultInput,
 } from './faults';
+import { recordRequests, RequestLog } from './requestLog';
 import { registerOtherPage, registerSite, type SiteUrls } from './site';
 import { PictureStorage } from './storage';
 
@@ -73,6 +75,7 @@ export interface DevServerOptions {
   otpTtlMs?: number;
   maxUploadBytes?: number;
   nodeEnv?: string;
+  onTokenIssued?: (token: string) => void;
 }
 
 export interface FaultControl {
@@ -197,8 +200,10 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     otpTtlMs: options.otpTtlMs ?? 5 * 60_000,
     otpResendMs: options.otpResendMs ?? 60_000,
     maxOtpAttempts: 5,
+    onTokenIssued: options.onTokenIssued,
   });
   const registry = options.faults ? new FaultRegistry() : null;
+  const requestLog = options.faults ? new RequestLog() : null;
   const allowedOrigins = new Set(options.appOrigins ?? DEFAULT_APP_ORIGINS);
   let urls: SiteUrls = { apiUrl: '', otherUrl: '', siteUrl: '' };
 
@@ -218,6 +223,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       maxAge: 600,
     });
     await api.register(multipart);
+    // Before the faults, so that a faulted request is recorded too.
+    if (requestLog) recordRequests(api, requestLog);
     if (registry) {
       applyFaults(api, registry, 'api', log);
       applyFaults(site, registry, 'site', log);
@@ -256,6 +263,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
 
   async function reset(): Promise<void> {
     registry?.clear();
+    requestLog?.clear();
     store.wipe();
     await pictures.wipe();
     await accounts.seedAgent(agentUser, agentPassword);

@@ -6,6 +6,11 @@
  * fails on any of its rows that differs; every row is printed in a table at the end of the file.
  *
  * The files `e2e/tests/sweep*.faults.e2e.ts` list the flows, a few per file.
+ *
+ * Each row has a basis. A `required` row is what the product's rules decide for that flow and that
+ * kind of outcome: a difference there is a fault. A `recorded` row holds what the app does today
+ * where no rule decides it (`recorded(why)` on the flow or on some of its faults): it is a regression
+ * net, and a difference there asks for a look and, if the new behaviour is meant, an updated row.
  */
 import assert from 'node:assert/strict';
 import { after, type TestContext } from 'node:test';
@@ -119,6 +124,9 @@ export interface FlowSession {
   row: () => Promise<RowSteps>;
 }
 
+/** Why a row expects what it does (see the top of the file). */
+export type Basis = { kind: 'required' } | { kind: 'recorded'; why: string };
+
 export interface Flow {
   endpoint: string;
   from: string;
@@ -126,6 +134,11 @@ export interface Flow {
   /** Under /api. */
   path: string;
   expected: Record<FaultName, Outcome>;
+  /**
+   * The rows that record today's behaviour, and what that rests on; without `faults`, every row of
+   * the flow. All others are `required`.
+   */
+  recorded?: { why: string; faults?: readonly FaultName[] };
   /** The step never reaches the backend in the browser. */
   unreachable?: true;
   open: (t: TestContext, browser: AppBrowser) => Promise<FlowSession>;
@@ -187,6 +200,13 @@ export const guestMain = (outcome: Partial<Outcome>): Outcome =>
 const SETTLE_MS = 400;
 /** How much longer a row may take to reach its expected state. */
 const GRACE_MS = 1500;
+
+function basisOf(flow: Flow, fault: FaultName): Basis {
+  const marked = flow.recorded;
+  return marked && (marked.faults?.includes(fault) ?? true)
+    ? { kind: 'recorded', why: marked.why }
+    : { kind: 'required' };
+}
 
 interface SweepRow {
   flow: Flow;
@@ -297,7 +317,9 @@ function sweepTest(browser: AppBrowser, flow: Flow, allRows: SweepRow[]): void {
       const errors = watchPageErrors(session.app.page);
       const rows: SweepRow[] = [];
       for (const fault of FAULT_NAMES) {
-        await t.test(fault, async (st) => {
+        const basis = basisOf(flow, fault);
+        const name = basis.kind === 'recorded' ? `${fault} (recorded: regression net)` : fault;
+        await t.test(name, async (st) => {
           const expected = expectedRow(flow, fault);
           let observed: Observed;
           try {
@@ -336,11 +358,12 @@ function describe(row: Observed): string {
 
 function printTable(allRows: SweepRow[], notes: string[]): void {
   if (allRows.length === 0) return;
-  const header = ['', 'endpoint', 'from', 'fault', ...COLUMNS];
+  const header = ['', 'basis', 'endpoint', 'from', 'fault', ...COLUMNS];
   const lines = allRows.flatMap((row) => {
     const ok = matches(row.observed, row.expected);
     const cells = (verdict: string, values: Observed) => [
       verdict,
+      basisOf(row.flow, row.fault).kind,
       row.flow.endpoint,
       row.flow.from,
       row.fault,
@@ -360,12 +383,20 @@ function printTable(allRows: SweepRow[], notes: string[]): void {
       .join('  ')
       .trimEnd();
   const failed = allRows.filter((row) => !matches(row.observed, row.expected)).length;
+  const reasons = new Set<string>();
+  for (const row of allRows) {
+    const basis = basisOf(row.flow, row.fault);
+    if (basis.kind === 'recorded') {
+      reasons.add(`recorded: ${row.flow.endpoint} from the ${row.flow.from}: ${basis.why}`);
+    }
+  }
   console.log(
     [
       '',
       `Fault sweep: ${allRows.length} rows, ${failed} differing (request time-out ${run.requestTimeoutMs} ms, delayed answers ${DELAY_MS} ms)`,
       format(header),
       ...lines.map(format),
+      ...reasons,
       ...notes,
       '',
     ].join('\n'),

@@ -7,6 +7,8 @@
 import { appendFileSync, existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
+import { tokenForms } from '../../src/test/tokenForms';
+
 /** In the run's folder: one token a line. Removed once the run's logs have been scanned. */
 export const TOKENS_FILE = 'tokens-seen';
 export const SCANNED_LOGS = ['browser-console.log', 'server.log'] as const;
@@ -26,15 +28,9 @@ export function recordTokenOfAnswer(runDir: string, body: unknown): void {
   }
 }
 
-/**
- * The texts that give a token away: the token, its percent-encoded form (as in a page address),
- * and, for a token made of an id and a secret ("12|…"), the secret alone.
- */
+/** The texts that give a token away: see `tokenForms` (raw, percent-encoded, base64, its secret). */
 export function needlesOf(token: string): string[] {
-  const forms = new Set([token, encodeURIComponent(token)]);
-  const secret = token.slice(token.lastIndexOf('|') + 1);
-  if (secret !== token) forms.add(secret);
-  return [...forms].filter((form) => form.length >= SHORTEST_NEEDLE);
+  return tokenForms(token, SHORTEST_NEEDLE).map(({ text }) => text);
 }
 
 export interface TokenLeak {

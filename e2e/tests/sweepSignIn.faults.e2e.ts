@@ -5,6 +5,7 @@ import { appWithBarRecord, codeEntry, codeSent, onLoginScreen, onMainScreen } fr
 import {
   type Flow,
   loginScreen,
+  type Outcome,
   M,
   NONE,
   noState,
@@ -16,18 +17,28 @@ import {
 
 const browser = setupBrowser();
 
+const KEPT_WITH_RETRY: Outcome = {
+  screen: 'offline',
+  message: NONE,
+  token: 'kept',
+  state: 'retry opens main',
+};
+
 const FLOWS: Flow[] = [
   {
     endpoint: 'GET /auth/user',
     from: 'launch',
     method: 'GET',
     path: '/auth/user',
-    expected: outcomes(loginScreen({}), loginScreen({}), {
-      screen: 'offline',
-      message: NONE,
-      token: 'kept',
-      state: 'retry opens main',
-    }),
+    // Only the backend's own rejection (401 here) ends the session; a server error, an answer that
+    // cannot be read or no answer keep the token and offer the retry.
+    expected: {
+      '401': loginScreen({}),
+      '500': KEPT_WITH_RETRY,
+      malformed: KEPT_WITH_RETRY,
+      dropped: KEPT_WITH_RETRY,
+      timeout: KEPT_WITH_RETRY,
+    },
     async open(t, browser) {
       const { token } = await signIn();
       const app = await appWithBarRecord(browser, t, { token });
@@ -123,6 +134,9 @@ const FLOWS: Flow[] = [
     path: '/auth/socialLogin',
     // The web build's Facebook adapter reports a failed login: the request is never made.
     unreachable: true,
+    recorded: {
+      why: 'the web build has no Facebook SDK; its adapter ends every login as failed, before any request',
+    },
     expected: same(loginScreen({ message: M.facebookFailed })),
     open: (t, browser) =>
       signedOutSession(browser, t, async (app) => {

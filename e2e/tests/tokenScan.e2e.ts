@@ -20,7 +20,7 @@ const OTHER = `18|${'x'.repeat(40)}`;
 
 const runDir = () => mkdtempSync(path.join(os.tmpdir(), 'token-scan-'));
 
-test('finds a token raw, percent-encoded or as its secret alone, by file and line', () => {
+test('finds a token raw, percent-encoded, in base64 or as its secret alone, by file and line', () => {
   const dir = runDir();
   try {
     const consoleLog = path.join(dir, 'browser-console.log');
@@ -32,6 +32,7 @@ test('finds a token raw, percent-encoded or as its secret alone, by file and lin
         `2026 a › b [console.log] Bearer ${TOKEN}`,
         `2026 a › b [console.log] secret=${SECRET}`,
         `2026 a › b [console.log] another run's ${OTHER}`,
+        `2026 a › b [console.debug] auth ${Buffer.from(`Bearer ${TOKEN}`).toString('base64')}`,
       ].join('\n'),
     );
     const leaks = findTokenLeaks([consoleLog], [TOKEN]);
@@ -41,6 +42,7 @@ test('finds a token raw, percent-encoded or as its secret alone, by file and lin
         ['browser-console.log', 2],
         ['browser-console.log', 3],
         ['browser-console.log', 4],
+        ['browser-console.log', 6],
       ],
     );
     for (const leak of leaks) {

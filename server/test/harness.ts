@@ -4,6 +4,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { watchLine, watchToken } from '../../src/test/tokenWatch';
 import { startDevServer, type DevServer, type DevServerOptions } from '../app';
 
 export const OTP = '4321';
@@ -27,8 +28,12 @@ export async function startTestServer(
   const server = await startDevServer({
     dataDir,
     otpCode: OTP,
-    log: (line) => lines.push(line),
+    log: (line) => {
+      lines.push(line);
+      watchLine('the server log', line);
+    },
     now: () => Date.now() + offset,
+    onTokenIssued: watchToken,
     ...options,
   });
   return {

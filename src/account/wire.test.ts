@@ -1,5 +1,6 @@
 import { createTextController } from '../components/textController';
 import { createOneTimeCodeFlow, createOneTimeCodeStore } from '../flows/oneTimeCode';
+import { refreshUser } from '../session/steps';
 import { strings } from '../strings';
 import { imagePickerFake, pickedFile, SMALL_PNG } from '../test/fakes/imagePicker';
 import { secureStoreFake } from '../test/fakes/secureStore';
@@ -101,23 +102,30 @@ it('sends the prepared number to the check, the verification and the store', asy
   expect(fields(only('/auth/user/update'))).toEqual([['phone_number', '+9647712340051']]);
 });
 
+// React Native's FormData percent-encodes the file name (`encodeFilename`), as a phone sends it.
 it('sends the picked file unchanged as the one avatar part, under its own name', async () => {
   imagePickerFake.willReturn(pickedFile('صورتي.png'));
   await uploadPicture(recordingScreen(), 'gallery', () => undefined);
   const parts = partsOf(only('/auth/user/update'));
-  expect(parts.map(({ name, filename, contentType }) => [name, filename, contentType])).toEqual([
-    ['avatar', 'صورتي.png', 'application/octet-stream'],
-  ]);
+  expect(
+    parts.map(({ name, filename, contentType }) => [
+      name,
+      decodeURIComponent(filename ?? ''),
+      contentType,
+    ]),
+  ).toEqual([['avatar', 'صورتي.png', 'application/octet-stream']]);
   expect(parts[0]?.data).toEqual(SMALL_PNG);
 });
 
 it.each([
   ['logout', 'GET', '/auth/logout', () => logout(recordingScreen(), () => undefined)],
   ['deletion', 'POST', '/auth/user/delete', () => deleteAccount(recordingScreen())],
-])('sends the %s without a body', async (_, method, path, run) => {
+  ['user refresh', 'GET', '/auth/user', () => refreshUser(recordingScreen().http)],
+])('sends the %s without a body, as JSON', async (_, method, path, run) => {
   await run();
   const request = only(path);
   expect(request.method).toBe(method);
   expect(request.body).toHaveLength(0);
-  expect(request.headers['content-type'] ?? '').not.toMatch(/multipart/);
+  expect(request.headers['content-type']).toBe('application/json');
+  expect(request.headers.accept).toBe('application/json');
 });

@@ -1,3 +1,4 @@
+import { fileUri } from '../test/fakes/imagePicker';
 import { secureStoreFake as store } from '../test/fakes/secureStore';
 import { startRecordingServer } from '../test/recordingServer';
 import { HttpFailure, HttpService, Method } from './http';
@@ -94,6 +95,17 @@ describe('HttpService outcomes', () => {
     );
     expect(server.requests).toHaveLength(0);
   });
+
+  it('raises "Something went wrong" without sending when the store cannot be read', async () => {
+    const http = service();
+    store.put('token', '7|kept');
+    store.fail('getItem');
+    await expect(http.request(Method.GET, '/auth/user')).rejects.toEqual(
+      new HttpFailure('Something went wrong'),
+    );
+    expect(server.requests).toHaveLength(0);
+    expect(store.peek('token')).toBe('7|kept');
+  });
 });
 
 describe('HttpService headers and log', () => {
@@ -179,7 +191,7 @@ describe('HttpService bodies', () => {
     const http = service();
     const bytes = new Uint8Array([0xff, 0xd8, 0x00, 0x10, 0x7f]);
     await http.request(Method.POST, '/auth/user/update', {
-      avatar: { kind: 'file', name: 'me.jpg', blob: new Blob([bytes]) },
+      avatar: { kind: 'file', name: 'me.jpg', uri: fileUri(bytes) },
     });
     const [request] = server.requests;
     const [part] = parts(request!.body, request!.headers['content-type']);

@@ -45,7 +45,8 @@ class FormatError extends Error {
   override name = 'FormatError';
 }
 
-function isJsonType(contentType: unknown): boolean {
+/** Whether a content type is JSON, as the client decides which answers to decode. */
+export function isJsonType(contentType: unknown): boolean {
   return typeof contentType === 'string' && /\bjson\b/i.test(contentType);
 }
 
@@ -121,6 +122,8 @@ export class HttpService {
       baseURL: config.apiBaseUrl,
       headers: HttpService.header(),
       responseType: 'text',
+      // Bodies go out as given: a form, or null. axios's default would send null as "null".
+      transformRequest: [(data: unknown) => data],
       transformResponse: [(data, headers) => decode(data, headers)],
       validateStatus: (status) => status >= 200 && status < 300,
     });
@@ -161,14 +164,21 @@ export class HttpService {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), config.requestTimeoutMs);
     try {
+      // A null body, not none: axios's XHR adapter (Android, iOS, web) drops the Content-Type of a
+      // request whose data is undefined.
       const response =
-        method === Method.POST
-          ? await client.post(path, params ? toFormData(params) : undefined, {
+        method === Method.POST && params
+          ? await client.post(path, toFormData(params), {
               signal: abort.signal,
               // Left to the platform, which adds the multipart boundary.
-              headers: params ? { 'Content-Type': false } : undefined,
+              headers: { 'Content-Type': false },
             })
-          : await client.request({ method, url: path, signal: abort.signal });
+          : await client.request({
+              method,
+              url: path,
+              data: null,
+              signal: abort.signal,
+            });
       if (response.status === 200 || response.status === 201) {
         return {
           kind: 'success',

@@ -28,7 +28,7 @@ export async function fetchNotifications(http: HttpService): Promise<Notificatio
   }
 }
 
-export type LoginCheck = { kind: 'tokenStored' } | { kind: 'signedOut' };
+export type LoginCheck = { kind: 'tokenStored' } | { kind: 'signedOut' } | { kind: 'unreadable' };
 
 /** With no stored token the screen gives way to the login screen, as the only page. */
 export async function checkLoggedIn(): Promise<LoginCheck> {
@@ -36,7 +36,8 @@ export async function checkLoggedIn(): Promise<LoginCheck> {
   try {
     token = await secureStore.getItem('token');
   } catch {
-    token = null;
+    // A store that cannot be read now (a keychain still locked) says nothing about the session.
+    return { kind: 'unreadable' };
   }
   if (token) return { kind: 'tokenStored' };
   await clearStoredSession();

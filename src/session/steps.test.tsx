@@ -122,6 +122,25 @@ describe('sign-out', () => {
     expect(AuthData.getState()).toMatchObject({ isLogin: false, user: null });
   });
 
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    ['the sign-out', () => signOut(), true],
+    ['the sign-out with a store that refuses the delete', () => signOut(), false],
+    ['the variant for an unrestored session', () => clearStoredSession(), true],
+    ['the variant with a store that refuses the delete', () => clearStoredSession(), false],
+  ])('%s leaves no token in the page addresses', async (_, run, deletes) => {
+    renderApp();
+    await settle(50);
+    await completeSignIn({ access_token: '1|tok', user });
+    secureStoreFake.fail('deleteItem', !deletes);
+    await step(run);
+    expect(secureStoreFake.peek('token')).toBe(deletes ? null : '1|tok');
+    expect(AuthData.getState()).toMatchObject({
+      sessionSuffix: '?device=container&user=guest',
+      initialUrl: `${WEB}/home?device=container&user=guest`,
+    });
+    expect(setPagePath('/rent')).toBe(`${WEB}/rent?device=container&user=guest`);
+  });
+
   it('keeps the user record in the variant for an unrestored session', async () => {
     renderApp();
     await completeSignIn({ access_token: '1|tok', user });

@@ -3,7 +3,7 @@ import type { HttpService } from '../api/http';
 import { parseSignInAnswer, UserModel } from '../api/records';
 import { navigation } from '../navigation/navigation';
 import { secureStore } from '../platform/secureStore';
-import { AuthData } from './authData';
+import { AuthData, type AuthState } from './authData';
 import { GUEST_SUFFIX, type PagePath, pageUrl, signedInSuffix } from './pageAddress';
 import { sessionStarted } from './sessionEvents';
 
@@ -55,20 +55,24 @@ export function restoreSession(token: string, body: unknown): UserModel | null {
   return user;
 }
 
-export function enterAsGuest(): void {
+/** The guest form of the page addresses: no token left in them for the drawer or a link to load. */
+function guestAddresses(): Pick<AuthState, 'sessionSuffix' | 'initialUrl'> {
   const { baseUrl } = AuthData.getState();
-  AuthData.setState({
-    sessionSuffix: GUEST_SUFFIX,
-    initialUrl: pageUrl(baseUrl, '/home', GUEST_SUFFIX),
-    isLogin: false,
-  });
+  return { sessionSuffix: GUEST_SUFFIX, initialUrl: pageUrl(baseUrl, '/home', GUEST_SUFFIX) };
+}
+
+export function enterAsGuest(): void {
+  AuthData.setState({ ...guestAddresses(), isLogin: false });
 }
 
 export type SignOutResult = { kind: 'signedOut' } | { kind: 'tokenNotDeleted' };
 
-/** Clears the session, deletes the token and shows the login screen as the only page. */
+/**
+ * Clears the session, deletes the token and shows the login screen as the only page. The addresses
+ * lose the token first, so a store that refuses the delete leaves none in the pages still loaded.
+ */
 export async function signOut(): Promise<SignOutResult> {
-  AuthData.setState({ isLogin: false, user: null });
+  AuthData.setState({ ...guestAddresses(), isLogin: false, user: null });
   try {
     await secureStore.deleteItem('token');
   } catch {
@@ -89,7 +93,7 @@ export async function clearStoredSession(): Promise<SignOutResult> {
   } catch {
     result = { kind: 'tokenNotDeleted' };
   }
-  AuthData.setState({ isLogin: false });
+  AuthData.setState({ ...guestAddresses(), isLogin: false });
   navigation.replaceAll('/login');
   return result;
 }

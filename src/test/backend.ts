@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { type DevServer, startDevServer } from '../../server/app';
 import { testPorts } from './addresses';
+import { watchLine, watchToken } from './tokenWatch';
 
 export const TEST_OTP = '4321';
 
@@ -27,7 +28,9 @@ export async function startTestBackend(): Promise<TestBackend> {
     sitePort: testPorts.site,
     otpCode: TEST_OTP,
     faults: true,
+    onTokenIssued: watchToken,
     log: (line) => {
+      watchLine('the server log', line);
       const answered = /^([A-Z]+ \/\S* \d{3}) \d+ms$/.exec(line);
       if (answered?.[1]) lines.push(answered[1]);
     },

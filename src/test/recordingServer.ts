@@ -2,6 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { testPorts } from './addresses';
+import { watchToken } from './tokenWatch';
 
 export interface RecordedRequest {
   method: string;
@@ -61,6 +62,11 @@ export async function startRecordingServer(port = testPorts.api) {
     origin: `http://127.0.0.1:${bound}`,
     requests,
     reply(path: string, ...queued: Reply[]) {
+      for (const reply of queued) {
+        const token =
+          'body' in reply ? (reply.body as { access_token?: unknown })?.access_token : null;
+        if (typeof token === 'string') watchToken(token);
+      }
       replies.set(path, [...(replies.get(path) ?? []), ...queued]);
     },
     async close() {

@@ -11,6 +11,7 @@ import { pushFake } from './fakes/push';
 import { secureStoreFake } from './fakes/secureStore';
 import { trackingFake } from './fakes/tracking';
 import { webViewFake } from './fakes/webView';
+import { failOnTokenLeaks } from './tokenWatch';
 
 beforeEach(() => {
   secureStoreFake.reset();
@@ -26,10 +27,8 @@ beforeEach(() => {
   trackingFake.reset();
 });
 
-// The developer log is noise in test output; tests that read it install their own spy.
-beforeEach(() => {
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
+// No console output or server log of a test may carry a bearer token the test has seen.
+failOnTokenLeaks();
 
 // Push: what a tap asked to open and the banner shown belong to one test (one process on a phone).
 beforeEach(() => {

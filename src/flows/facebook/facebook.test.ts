@@ -88,6 +88,11 @@ describe('facebookLogin', () => {
       { text: strings.tryLater, kind: 'warning' },
     ],
     ['a token without a user record', { body: '{"access_token":"9|x","user":7}' }, null],
+    [
+      'a token with a user record of the wrong shape',
+      { body: '{"access_token":"9|x","user":{"id":"seven"}}' },
+      null,
+    ],
     ['an error answer', { status: 422 }, null],
     ['a dropped connection', { drop: true }, null],
     ['an empty result', { status: 204, body: '' }, null],
@@ -100,6 +105,7 @@ describe('facebookLogin', () => {
     expect(events).toEqual(['busy', 'idle']);
     expect(shown()).toEqual(message);
     expect(AuthData.getState().isLogin).toBe(false);
+    expect(secureStoreFake.peek('token')).toBeNull();
   });
 
   it('runs the caller step before the SDK is asked (the profile card closes its popup)', async () => {

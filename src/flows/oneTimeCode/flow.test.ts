@@ -244,6 +244,12 @@ describe('verifyOTP', () => {
       'failed',
       { text: strings.sendFailed, kind: 'error' },
     ],
+    [
+      'a token with a user record of the wrong shape',
+      { body: '{"access_token":"1|abc","user":{"id":"seven"}}' },
+      'failed',
+      { text: strings.sendFailed, kind: 'error' },
+    ],
     ['an empty result', { status: 204, body: '' }, 'emptyResult', null],
     [
       'a malformed answer',
@@ -260,6 +266,7 @@ describe('verifyOTP', () => {
     expect(busy).toEqual([true, false]);
     expect(onSignedIn).not.toHaveBeenCalled();
     expect(AuthData.getState().isLogin).toBe(false);
+    expect(secureStoreFake.peek('token')).toBeNull();
     expect(flow.store.getState()).toMatchObject({ otpDisabled: false, otpSent: true });
   });
 

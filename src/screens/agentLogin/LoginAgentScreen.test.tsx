@@ -69,6 +69,7 @@ describe('the agent login screen', () => {
     ['an empty result', { status: 204, body: '' }],
     ['a malformed answer', { body: '{"access_token":' }],
     ['a token without a user record', { body: '{"access_token":"5|t","user":null}' }],
+    ['a token with a user record of the wrong shape', { body: '{"access_token":"5|t","user":[]}' }],
   ])('ends %s silently and stays as it was', async (_, fault) => {
     await openAgentScreen();
     if (fault) {
@@ -83,6 +84,7 @@ describe('the agent login screen', () => {
     expect(messageStore.getState().current).toBeNull();
     expect(stack()).toEqual(['/login', '/agentLogin']);
     expect(AuthData.getState().isLogin).toBe(false);
+    expect(secureStoreFake.peek('token')).toBeNull();
   });
 
   it('sends one request per press, even while one is under way', async () => {

@@ -95,3 +95,17 @@ it('with no stored token, leaves the login screen as the only page', async () =>
   expect(AuthData.getState().isLogin).toBe(false);
   expect(secureStoreFake.peek('token')).toBeNull();
 });
+
+it('keeps the session and the screen when the store cannot be read', async () => {
+  const { token } = backend.signIn(PHONE);
+  renderApp();
+  await until(() => stack().join() === '/login');
+  secureStoreFake.put('token', token);
+  AuthData.setState({ isLogin: true });
+  secureStoreFake.fail('getItem');
+  await step(() => navigation.push('/notifications'));
+  await settle(300);
+  expect(stack()).toEqual(['/login', '/notifications']);
+  expect(AuthData.getState().isLogin).toBe(true);
+  expect(secureStoreFake.peek('token')).toBe(token);
+});

@@ -1,6 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import type { FaultInput } from '../../../server/faults';
 import { AuthData } from '../../session/authData';
+import { GUEST_SUFFIX as GUEST } from '../../session/pageAddress';
 import { withTestBackend } from '../../test/backend';
 import { testAddresses } from '../../test/addresses';
 import { secureStoreFake } from '../../test/fakes/secureStore';
@@ -9,10 +11,18 @@ import { beginLaunchCheck } from './launchCheck';
 
 const backend = withTestBackend();
 beforeEach(async () => {
-  AuthData.setState({ isLogin: false, user: null });
+  AuthData.setState({
+    isLogin: false,
+    user: null,
+    sessionSuffix: GUEST,
+    initialUrl: `${testAddresses.EXPO_PUBLIC_WEB_BASE_URL}/home${GUEST}`,
+  });
 });
 
 const PHONE = '+9647712340001';
+
+/** An answer of the backend's fault switch for `GET /auth/user`. */
+type Fault = Omit<FaultInput, 'path'>;
 
 async function launch() {
   renderApp();
@@ -42,12 +52,14 @@ describe('the launch decision', () => {
     expect(secureStoreFake.peek('token')).toBe(token);
   });
 
-  it.each<[string, Record<string, unknown> | null]>([
-    ['a revoked token (401)', null],
-    ['a server error', { status: 500, body: '{"message":"down"}' }],
-    ['an empty result', { status: 204, body: '' }],
-    ['a success that is not a user record', { status: 200, body: '{"id":"seven"}' }],
-    ['a success whose body is not JSON', { status: 200, body: '{"id":' }],
+  // The backend itself turned the token down: it goes, and the login screen follows.
+  it.each<[string, Fault | null]>([
+    ['401 for a token the backend does not know', null],
+    ['403', { status: 403 }],
+    ['404', { status: 404 }],
+    ['204, an empty result', { status: 204, body: '' }],
+    ['200 with JSON that is no user record', { status: 200, body: '{"id":"seven"}' }],
+    ['200 with JSON null', { status: 200, body: 'null' }],
   ])('deletes the token and goes to /login on %s', async (_, fault) => {
     secureStoreFake.put('token', '999|not-a-real-token');
     if (fault) backend.faults!.add({ path: '/api/auth/user', ...fault });
@@ -55,24 +67,39 @@ describe('the launch decision', () => {
     expect(stack()).toEqual(['/login']);
     expect(secureStoreFake.peek('token')).toBeNull();
     expect(AuthData.getState().isLogin).toBe(false);
+    expect(backend.count('GET', '/api/auth/user')).toBe(1);
   });
 
-  it.each<[string, Record<string, unknown>]>([
-    ['the connection is dropped', { drop: true }],
-    ['the answer takes longer than the time-out', { delayMs: 5000 }],
-  ])('keeps the token and offers a retry when %s', async (_, fault) => {
+  // No word of the backend on the token: it stays, and the retry restores once the backend answers.
+  const HTML = { contentType: 'text/html; charset=utf-8' };
+  it.each<[string, Fault | 'unreadable store']>([
+    ['500', { status: 500 }],
+    ["502 with a proxy's HTML page", { status: 502, body: '<h1>Bad Gateway</h1>', ...HTML }],
+    ['503', { status: 503 }],
+    ['408', { status: 408 }],
+    ['429', { status: 429 }],
+    ['200 with an HTML login page', { status: 200, body: '<form>Wi-Fi login</form>', ...HTML }],
+    ['200 with malformed JSON', { status: 200, body: '{"id":' }],
+    ['a store that cannot be read', 'unreadable store'],
+    ['a dropped connection', { drop: true }],
+    ['no answer within the time-out', { delayMs: 5000 }],
+  ])('keeps the token and offers a retry on %s', async (_, fault) => {
     const { token } = backend.signIn(PHONE);
     secureStoreFake.put('token', token);
-    backend.faults!.add({ path: '/api/auth/user', ...fault });
+    if (fault === 'unreadable store') secureStoreFake.fail('getItem');
+    else backend.faults!.add({ path: '/api/auth/user', ...fault });
     renderApp();
     await screen.findByText('No Internet Connection, try reloading the app', {}, { timeout: 4000 });
     expect(stack()).toEqual(['/starter']);
     expect(secureStoreFake.peek('token')).toBe(token);
+    expect(AuthData.getState()).toMatchObject({ isLogin: false, sessionSuffix: GUEST });
 
     backend.faults!.clear();
+    secureStoreFake.fail('getItem', false);
     fireEvent.press(screen.getByTestId('retry'));
     await waitFor(() => expect(stack()).toEqual(['/webview']), { timeout: 4000 });
     expect(AuthData.getState().isLogin).toBe(true);
+    expect(secureStoreFake.peek('token')).toBe(token);
   });
 });
 

@@ -1,5 +1,5 @@
 import { api } from '../../api/endpoints';
-import { HttpFailure, HttpService } from '../../api/http';
+import { type HttpOutcome, HttpService, isJsonType } from '../../api/http';
 import { navigation } from '../../navigation/navigation';
 import { secureStore } from '../../platform/secureStore';
 import { clearStoredSession, restoreSession } from '../../session/steps';
@@ -7,44 +7,64 @@ import { clearStoredSession, restoreSession } from '../../session/steps';
 export type LaunchDecision =
   | { kind: 'restored' }
   | { kind: 'signedOut' }
-  /** No answer came at all: the token is kept and the check can be run again. */
+  /**
+   * The backend's word on the token could not be had (no answer, a server's error, an answer that
+   * is not the backend's JSON, a store that cannot be read): the token is kept and the check can
+   * run again.
+   */
   | { kind: 'offline' };
+
+const KEPT: LaunchDecision = { kind: 'offline' };
 
 async function signedOut(): Promise<LaunchDecision> {
   await clearStoredSession();
   return { kind: 'signedOut' };
 }
 
-/** Decides the first screen from the stored token and the backend's word on it. */
+/** A client error by which the backend turned the token down; 408 and 429 say nothing of it. */
+function rejectsToken(status: number): boolean {
+  return status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
+function contentType(headers: Record<string, string>): string | undefined {
+  const name = Object.keys(headers).find((key) => key.toLowerCase() === 'content-type');
+  return name === undefined ? undefined : headers[name];
+}
+
+/**
+ * Decides the first screen from the stored token and the backend's word on it. The token goes only
+ * when the backend itself rejected it, so a server's bad minute, a proxy's error page or a Wi-Fi
+ * login page does not end the session.
+ */
 export async function checkFirstSeen(http: HttpService): Promise<LaunchDecision> {
   let token: string | null;
   try {
     token = await secureStore.getItem('token');
   } catch {
-    token = null;
+    // A keychain that cannot be read now (locked, briefly unavailable) still holds the token.
+    return KEPT;
   }
   if (!token) return signedOut();
 
-  let outcome;
+  let outcome: HttpOutcome;
   try {
     outcome = await api.user(http);
-  } catch (error) {
-    if (error instanceof HttpFailure && error.message === 'Not Internet Connection') {
-      return { kind: 'offline' };
-    }
-    return signedOut();
+  } catch {
+    // Unparseable JSON, or the store refused the read before the request.
+    return KEPT;
   }
 
   switch (outcome.kind) {
     case 'success': {
+      if (!isJsonType(contentType(outcome.headers))) return KEPT;
       if (!restoreSession(token, outcome.body)) return signedOut();
       navigation.replaceAll('/webview');
       return { kind: 'restored' };
     }
-    case 'error':
-      return outcome.status === null ? { kind: 'offline' } : signedOut();
     case 'empty':
       return signedOut();
+    case 'error':
+      return outcome.status !== null && rejectsToken(outcome.status) ? signedOut() : KEPT;
   }
 }
 

@@ -1,4 +1,4 @@
-import { screen as view, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen as view, waitFor } from '@testing-library/react-native';
 
 import { channelShimSource, decodeShimMessage } from '../../platform/webView/channels';
 import { AuthData } from '../../session/authData';
@@ -77,6 +77,7 @@ it.each<Row>(
       SITE.replace('http:', 'https:'),
       'nothing',
     ],
+    // Near misses: addresses that begin like the site's origin but belong to another.
     [
       '"Login" from an origin that only starts like the site\'s',
       () => viaShim('messageHandler', 'Login'),
@@ -105,6 +106,12 @@ it.each<Row>(
       '"Login" from the site host under another scheme',
       () => viaShim('messageHandler', 'Login'),
       SITE.replace('http:', 'ws:'),
+      'nothing',
+    ],
+    [
+      '"Login" from the site\'s port on another name of the host',
+      () => viaShim('messageHandler', 'Login'),
+      SITE.replace('127.0.0.1', 'localhost'),
       'nothing',
     ],
     ['"Login" from an opaque origin', () => viaShim('messageHandler', 'Login'), 'null', 'nothing'],
@@ -157,6 +164,18 @@ it.each<Row>(
       { dialled: 'tel:+964%20770%20123' },
     ],
     [
+      'a code with "*" and "#" on callHandler',
+      () => viaShim('callHandler', '*123#'),
+      PAGE,
+      { dialled: 'tel:*123%23' },
+    ],
+    [
+      'a number with "?" on callHandler',
+      () => viaShim('callHandler', '0770?call=1'),
+      PAGE,
+      { dialled: 'tel:0770%3Fcall=1' },
+    ],
+    [
       'callHandler from another origin',
       () => viaShim('callHandler', '07701234567'),
       OTHER,
@@ -199,13 +218,19 @@ it.each<Row>(
   expect(view.queryByTestId(/^message-bar-/)).toBeNull();
 });
 
-it('stays on the page when the token cannot be deleted after "Login"', async () => {
-  await openSignedIn(backend, PHONE);
+it('stays on the page as a guest when the token cannot be deleted after "Login"', async () => {
+  const { token } = await openSignedIn(backend, PHONE);
   secureStoreFake.fail('deleteItem');
   await fromOutside(() => webViewFake.page().post(viaShim('messageHandler', 'Login'), PAGE));
   await settle(20);
   expect(stack()).toEqual(['/webview']);
   expect(AuthData.getState().isLogin).toBe(false);
+
+  fireEvent.press(view.getByLabelText('القائمة'));
+  fireEvent.press(view.getByText('ايجار'));
+  await settle();
+  expect(webViewFake.page().loads).toEqual([`${SITE}/rent?device=container&user=guest`]);
+  expect(webViewFake.page().loads.join(' ')).not.toContain(encodeURIComponent(token));
 });
 
 it('does not return to the page with the back button after "Login"', async () => {

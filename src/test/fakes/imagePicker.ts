@@ -1,3 +1,8 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
 import type {
   ImagePicker,
   ImageSource,
@@ -11,12 +16,20 @@ export const SMALL_PNG = Buffer.from(
   'base64',
 );
 
-/**
- * A picked file as the web build's picker gives it: Node's FormData can send a blob, while the
- * phone's `{ uri }` part needs React Native's own FormData to stream it.
- */
+let folder: string | null = null;
+let written = 0;
+
+/** A file on disk with these bytes, by its `file://` address, as a phone's picker hands it over. */
+export function fileUri(bytes: Uint8Array): string {
+  folder ??= mkdtempSync(join(tmpdir(), 'wazel-picked-'));
+  const path = join(folder, `picked-${++written}`);
+  writeFileSync(path, bytes);
+  return pathToFileURL(path).href;
+}
+
+/** A picked file as the phone's picker gives it: the request streams its part from the file. */
 export function pickedFile(name = 'photo.png', bytes: Uint8Array = SMALL_PNG): PickResult {
-  return { kind: 'picked', file: { kind: 'file', name, blob: new Blob([new Uint8Array(bytes)]) } };
+  return { kind: 'picked', file: { kind: 'file', name, uri: fileUri(bytes) } };
 }
 
 let queued: PickResult[] = [];

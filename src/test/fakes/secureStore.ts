@@ -1,4 +1,5 @@
 import type { SecureKey, SecureStore } from '../../platform/secureStore/types';
+import { watchToken } from '../tokenWatch';
 
 const entries = new Map<SecureKey, string>();
 let failing: Partial<Record<keyof SecureStore, boolean>> = {};
@@ -14,6 +15,7 @@ export const secureStore: SecureStore = {
     return entries.get(key) ?? null;
   },
   async setItem(key, value) {
+    if (key === 'token') watchToken(value);
     guard('setItem');
     entries.set(key, value);
   },
@@ -29,7 +31,10 @@ export const secureStoreFake = {
     failing = {};
   },
   peek: (key: SecureKey) => entries.get(key) ?? null,
-  put: (key: SecureKey, value: string) => void entries.set(key, value),
+  put(key: SecureKey, value: string): void {
+    if (key === 'token') watchToken(value);
+    entries.set(key, value);
+  },
   fail(operation: keyof SecureStore, on = true): void {
     failing = { ...failing, [operation]: on };
   },

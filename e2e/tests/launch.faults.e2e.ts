@@ -1,0 +1,52 @@
+// The launch check against answers the fault sweep does not give: the token goes only when the
+// backend itself rejected it (lib/sweep.ts has 401, 500, malformed, dropped and time-out).
+import assert from 'node:assert/strict';
+
+import type { FaultInput } from '../../server/faults';
+import { addFault, clearFaults, e2eTest, run, setupBrowser, signIn } from '../harness';
+import { onLoginScreen, onMainScreen } from '../lib/drive';
+
+const browser = setupBrowser();
+
+const HTML = 'text/html; charset=utf-8';
+
+for (const [what, fault] of [
+  ['403', { status: 403 }],
+  ['204, an empty result', { status: 204, body: '' }],
+  ['200 with JSON that is no user record', { body: '{"id":"seven"}' }],
+] as const) {
+  e2eTest(`a launch answered ${what} shows the login screen and forgets the token`, async (t) => {
+    const { token } = await signIn();
+    await addFault(t, { path: '/api/auth/user', method: 'GET', ...fault });
+    const app = await browser.openApp(t, { token });
+    await onLoginScreen(app);
+    await app.waitForStored('token', null);
+  });
+}
+
+for (const [what, fault] of [
+  [
+    "502 with a proxy's HTML page",
+    { status: 502, body: '<h1>Bad Gateway</h1>', contentType: HTML },
+  ],
+  ['429', { status: 429 }],
+  ['200 with an HTML login page', { body: '<form>Wi-Fi login</form>', contentType: HTML }],
+] satisfies [string, Omit<FaultInput, 'path'>][]) {
+  e2eTest(
+    `a launch answered ${what} keeps the token and restores the session at the retry`,
+    async (t) => {
+      const { token } = await signIn();
+      await addFault(t, { path: '/api/auth/user', method: 'GET', ...fault });
+      const app = await browser.openApp(t, { token });
+      await app.page.getByText('No Internet Connection, try reloading the app').waitFor();
+      assert.equal(await app.storedToken(), token);
+
+      await clearFaults();
+      await app.page.getByTestId('retry').click();
+      await onMainScreen(app);
+      await app.waitForTopIframeSrc(
+        `${run.siteUrl}/home?device=container&user=${encodeURIComponent(token)}`,
+      );
+    },
+  );
+}
