@@ -26,6 +26,7 @@ module.exports = defineConfig([
       'android/*',
       'ios/*',
       'bench/.out/*',
+      'bench/minimal/generated/*',
       'e2e/.artifacts/*',
     ],
   },

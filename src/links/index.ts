@@ -33,6 +33,7 @@ const STARTING_LINK_WAIT_MS = 1500;
 let waiting: LinkedPage | null = null;
 let opener: PageOpener | null = null;
 let startingLink: Promise<void> = Promise.resolve();
+let listeningNow = false;
 
 /** The page a link names, or null for anything that is not plainly a page of the web site. */
 export function readLink(link: IncomingLink): LinkedPage | null {
@@ -99,8 +100,13 @@ export function startingLinkRead(): Promise<void> {
   return startingLink;
 }
 
-/** Reads the link the app started with and listens for later ones; the returned stop ends both. */
+/**
+ * Reads the link the app started with and listens for later ones; the returned stop ends both.
+ * Called again while listening, it changes nothing (and its stop does nothing).
+ */
 export function listenForLinks(): () => void {
+  if (listeningNow) return () => undefined;
+  listeningNow = true;
   let listening = true;
   let laterLink = false;
   const take = (link: IncomingLink | null): boolean => {
@@ -126,7 +132,9 @@ export function listenForLinks(): () => void {
   ]).finally(() => clearTimeout(timer));
 
   return () => {
+    if (!listening) return;
     listening = false;
+    listeningNow = false;
     stopEvents();
     waiting = null;
     startingLink = Promise.resolve();
