@@ -159,8 +159,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-localization', { supportsRTL: true, forcesRTL: true, supportedLocales: ['ar'] }],
       ['expo-secure-store', { faceIDPermission: false }],
       'expo-asset',
-      // The fonts go into the native projects too; App.tsx loads the same bundled files at start-up,
-      // which is what the web build uses.
+      // The fonts are embedded in the native projects, under the family names the styles use (on
+      // iOS the bold face is found by its PostScript name, Cairo-Bold), so no native start loads a
+      // font file; only the web build fetches them (src/platform/fonts).
       [
         'expo-font',
         {
@@ -173,6 +174,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
                   { path: FONTS.cairo, weight: 400 },
                   { path: FONTS.cairoBold, weight: 700 },
                 ],
+              },
+              // The styles name the bold face as a family of its own, as iOS and the web know it.
+              {
+                fontFamily: 'Cairo-Bold',
+                fontDefinitions: [{ path: FONTS.cairoBold, weight: 700 }],
               },
               {
                 fontFamily: 'Montserrat',

@@ -27,6 +27,7 @@ module.exports = defineConfig([
       'android/*',
       'ios/*',
       'bench/.out/*',
+      'bench/minimal/generated/*',
       'e2e/.artifacts/*',
     ],
   },

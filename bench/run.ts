@@ -1,64 +1,104 @@
 /**
- * `npm run bench`: what the app costs against the least an app on the same stack can cost.
+ * `npm run bench`: what the app costs against the floor, an app that carries the same dependencies
+ * and does nothing but show one field (bench/minimal, README "Performance").
  *
- * - cold start of the web build in Chromium until the login screen takes input, against the
- *   minimal app in bench/minimal until its one field takes input;
- * - launch with a stored token until the web view's iframe gets its address, against the same
- *   minimal start and against one round trip of GET /auth/user from the browser;
- * - the JavaScript bundle for Android (Hermes bytecode) and for the web (gzip), against the minimal
- *   app's;
- * - the web-view renders while the countdown runs and popups and dialogs open and close.
- *
- * Each timing is the median of BENCH_RUNS runs (default 7), each in a fresh browser context.
+ * Timings are reported against their goals; sizes, request counts, fonts and renders past their goal
+ * fail the run. Raw readings go to bench/.out/results.json.
  */
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Request } from 'playwright-core';
 
 import { buildSettings, bundleFiles, exportBundle, formatBytes } from '../scripts/lib/expoExport';
 import { repoRoot } from '../scripts/lib/paths';
 import { startStaticServer } from '../scripts/lib/staticServer';
 import { startDevServer } from '../server/app';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { floorRoot, writeFloor } from './floor';
+import { parseRuns, spread, type Spread } from './options';
 
-const RUNS = Math.max(3, Number(process.env.BENCH_RUNS ?? 7));
+/**
+ * Measured runs when BENCH_RUNS is not set, in CI too: pairs of benchmark runs of 40 agreed on the
+ * ratios within 6 %; of 20, only within 11 % (README).
+ */
+const DEFAULT_RUNS = 40;
+
+const GOALS = {
+  /** Cold start to a login screen that takes input, × the floor's start. */
+  coldRatio: 1.1,
+  /** Launch with a token: page address − floor start − one round trip, in ms. */
+  launchOverheadMs: 10,
+  /** The app's JavaScript, × the floor's (which carries the same dependencies). */
+  scriptRatio: 1.1,
+  /**
+   * Fonts and images the first screen fetches, in bytes: what the login screen draws today (Cairo
+   * regular and bold, Montserrat for the fields' text, the two icon fonts, logo and background).
+   */
+  assetBytes: { web: 520 * 1024, android: 1.1 * 1024 * 1024 },
+  apiRequestsBeforeAddress: 1,
+  renders: 0,
+} as const;
+
 const OTP = '4321';
 const out = path.join(repoRoot, 'bench', '.out');
 const PHONE_FIELD = 'input[aria-label="رقم الهاتف"]';
+const BLANK_PAGE = 'bench-blank.html';
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+interface Reading {
+  /** ms from navigation start until the element is in the page and takes input. */
+  ready: number;
+  /** Font families the page's text used at that moment, and those of them whose font had loaded. */
+  used: string[];
+  loaded: string[];
+  /** When the answer of `GET /auth/user` had come in, if the page asked for it. */
+  answered: number | null;
+  /** When the last font file and the last script had come in. */
+  fontsIn: number | null;
+  scriptIn: number | null;
+  /** The requests the app's own page (not the site in its frame) started before it was ready. */
+  before: { method: string; url: string; type: string }[];
 }
 
-async function exported(
-  platform: 'web' | 'android',
-  outDir: string,
-  settings: ReturnType<typeof buildSettings>,
-  projectRoot?: string,
-) {
-  const result = await exportBundle({ platform, outDir, settings, projectRoot });
-  if (result.kind === 'failed') {
-    throw new Error(`export of ${platform} failed (${result.exitCode}):\n${result.output}`);
-  }
-  const files = await bundleFiles(outDir, platform);
-  const bytes = files.reduce((sum, file) => sum + file.bytes, 0);
-  const gzip = files.reduce((sum, file) => sum + gzipSync(readFileSync(file.file)).length, 0);
-  return { bytes, gzip };
-}
-
-/** Milliseconds from navigation start until `selector` is in the page and takes input. */
+/** Sets window.__bench when `selector` is in the page, enabled and shown, with the fonts in use. */
 const READY_PROBE = (selector: string) => `
   (() => {
+    const families = () => {
+      const used = new Set();
+      for (const element of document.querySelectorAll('body *')) {
+        const hasText = [...element.childNodes].some(
+          (node) => node.nodeType === Node.TEXT_NODE && node.textContent.trim() !== '',
+        );
+        if (!hasText) continue;
+        const first = getComputedStyle(element).fontFamily.split(',')[0].trim();
+        used.add(first.replace(/^["']|["']$/g, ''));
+      }
+      const loaded = new Set();
+      document.fonts.forEach((face) => {
+        if (face.status === 'loaded') loaded.add(face.family.replace(/^["']|["']$/g, ''));
+      });
+      return { used: [...used], loaded: [...loaded].filter((family) => used.has(family)) };
+    };
     const done = () => {
+      if (window.__bench) return;
       const element = document.querySelector(${JSON.stringify(selector)});
       if (element && !element.disabled && element.offsetParent !== null) {
-        window.__benchReady = performance.now();
+        const answers = performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.includes('/auth/user'));
+        const answered = answers.length ? answers[answers.length - 1].responseEnd : null;
+        const fonts = performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.initiatorType === 'css' || /\.(ttf|otf|woff2?)$/.test(entry.name));
+        const fontsIn = fonts.length ? Math.max(...fonts.map((entry) => entry.responseEnd)) : null;
+        const scripts = performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.initiatorType === 'script');
+        const scriptIn = scripts.length ? Math.max(...scripts.map((entry) => entry.responseEnd)) : null;
+        window.__bench = { ready: performance.now(), answered, fontsIn, scriptIn, ...families() };
         observer.disconnect();
       }
     };
@@ -70,18 +110,35 @@ const READY_PROBE = (selector: string) => `
   })();
 `;
 
-async function timeToReady(
+async function load(
   browser: Browser,
   url: string,
   selector: string,
-  storage: Record<string, string> = {},
-): Promise<number> {
+  options: { storage?: Record<string, string>; idle?: boolean } = {},
+): Promise<Reading & { after: { url: string; type: string }[]; declared: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     locale: 'ar-AE',
   });
   try {
     const page = await context.newPage();
+    const requests: {
+      method: string;
+      url: string;
+      type: string;
+      request: Request;
+      seen: number;
+    }[] = [];
+    page.on('request', (request) =>
+      requests.push({
+        method: request.method(),
+        url: request.url(),
+        type: request.resourceType(),
+        request,
+        seen: Date.now(),
+      }),
+    );
+    const storage = options.storage ?? {};
     if (Object.keys(storage).length) {
       await context.addInitScript((entries) => {
         for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
@@ -90,28 +147,45 @@ async function timeToReady(
     await context.addInitScript(READY_PROBE(selector));
     await page.goto(url);
     await page.waitForFunction(
-      () => typeof (window as { __benchReady?: number }).__benchReady === 'number',
+      () => (window as { __bench?: unknown }).__bench !== undefined,
       null,
       {
         timeout: 30_000,
       },
     );
-    return await page.evaluate(() => (window as unknown as { __benchReady: number }).__benchReady);
+    const { reading, readyAt } = await page.evaluate(() => {
+      const bench = (window as unknown as { __bench: Omit<Reading, 'before'> }).__bench;
+      return { reading: bench, readyAt: performance.timeOrigin + bench.ready };
+    });
+    const before = requests
+      .filter(({ request, seen }) => {
+        const started = request.timing().startTime;
+        return request.frame() === page.mainFrame() && (started > 0 ? started : seen) <= readyAt;
+      })
+      .map(({ method, url, type }) => ({ method, url, type }));
+    let declared: string[] = [];
+    if (options.idle) {
+      await page.waitForLoadState('networkidle');
+      declared = await page.evaluate(() => {
+        const families = new Set<string>();
+        document.fonts.forEach((face) => {
+          families.add(face.family.replace(/^["']|["']$/g, ''));
+        });
+        return [...families];
+      });
+    }
+    return { ...reading, before, after: requests, declared };
   } finally {
     await context.close();
   }
 }
 
-async function roundTrip(
-  browser: Browser,
-  appOrigin: string,
-  apiUrl: string,
-  token: string,
-): Promise<number> {
+/** One `GET /auth/user` from a page of the app's origin that does nothing else. */
+async function roundTrip(browser: Browser, blankUrl: string, apiUrl: string, token: string) {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    await page.goto(`${appOrigin}/bench-round-trip`);
+    await page.goto(blankUrl);
     return await page.evaluate(
       async ({ url, bearer }) => {
         const started = performance.now();
@@ -129,10 +203,13 @@ async function roundTrip(
 }
 
 /** The web-view render counts, measured by the render-count tests of the main screen. */
-function webViewRenders(): Promise<Record<string, number>> {
+function webViewRenders(): Promise<{
+  counts: Record<string, number> | null;
+  failure: string | null;
+}> {
   const file = path.join(out, 'renders.json');
   rmSync(file, { force: true });
-  return new Promise((resolve, reject) => {
+  return new Promise((resolve) => {
     execFile(
       process.execPath,
       [
@@ -144,25 +221,103 @@ function webViewRenders(): Promise<Record<string, number>> {
       ],
       { cwd: repoRoot, env: { ...process.env, RENDER_COUNTS_FILE: file }, timeout: 240_000 },
       (error, _stdout, stderr) => {
-        if (error) return reject(new Error(`render-count tests failed:\n${stderr}`));
+        let counts: Record<string, number> | null = null;
         try {
-          resolve(JSON.parse(readFileSync(file, 'utf8')) as Record<string, number>);
-        } catch (cause) {
-          reject(new Error(`render-count tests wrote no counts (${String(cause)})`));
+          counts = JSON.parse(readFileSync(file, 'utf8')) as Record<string, number>;
+        } catch {
+          counts = null;
         }
+        resolve({ counts, failure: error ? stderr.slice(-4000) : null });
       },
     );
   });
 }
 
+/** The modules a start evaluates before its first render, on the iOS and Android jest presets. */
+function modulesAtStart(): Promise<Record<'ios' | 'android', string[]> | string> {
+  const dir = path.join(out, 'startup');
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      [
+        path.join(repoRoot, 'node_modules/jest/bin/jest.js'),
+        '--config',
+        path.join(repoRoot, 'bench/startup/jest.config.js'),
+      ],
+      { cwd: repoRoot, env: { ...process.env, STARTUP_MODULES_DIR: dir }, timeout: 240_000 },
+      (error, _stdout, stderr) => {
+        if (error) return resolve(`the start-up module count failed:\n${stderr.slice(-4000)}`);
+        const list = (platform: string) =>
+          JSON.parse(readFileSync(path.join(dir, `${platform}.json`), 'utf8')) as string[];
+        resolve({ ios: list('ios'), android: list('android') });
+      },
+    );
+  });
+}
+
+async function exported(
+  platform: 'web' | 'android',
+  outDir: string,
+  settings: ReturnType<typeof buildSettings>,
+  projectRoot?: string,
+) {
+  const result = await exportBundle({ platform, outDir, settings, projectRoot });
+  if (result.kind === 'failed') {
+    throw new Error(`export of ${platform} failed (${result.exitCode}):\n${result.output}`);
+  }
+  const files = await bundleFiles(outDir, platform);
+  return files.reduce((sum, file) => sum + file.bytes, 0);
+}
+
+type Kind = 'script' | 'font' | 'image';
+
+/**
+ * What a page fetched of its own export, by kind, gzip-compressed as a static host would send it;
+ * `assetsRaw` is the fonts and images as they are, the way an app package carries them.
+ */
+function fetchedBytes(requests: { url: string; type: string }[], origin: string, root: string) {
+  const bytes: Record<Kind, number> = { script: 0, font: 0, image: 0 };
+  let assetsRaw = 0;
+  const seen = new Set<string>();
+  for (const request of requests) {
+    const url = new URL(request.url);
+    if (url.origin !== origin || seen.has(url.pathname)) continue;
+    const kind = (['script', 'font', 'image'] as const).find((type) => type === request.type);
+    if (!kind) continue;
+    seen.add(url.pathname);
+    const file = path.join(root, decodeURIComponent(url.pathname));
+    if (!existsSync(file)) continue;
+    const content = readFileSync(file);
+    bytes[kind] += gzipSync(content).length;
+    if (kind !== 'script') assetsRaw += content.length;
+  }
+  return { bytes, assetsRaw };
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const spreadMs = (values: Spread) =>
+  `${values.p10.toFixed(0)} · ${ms(values.median)} (${values.min.toFixed(0)}–${values.max.toFixed(0)})`;
+
 async function main(): Promise<void> {
+  const runsSetting = parseRuns(process.env.BENCH_RUNS as string | undefined, DEFAULT_RUNS);
+  if (runsSetting.kind === 'invalid') {
+    console.error(runsSetting.message);
+    process.exitCode = 2;
+    return;
+  }
+  const RUNS = runsSetting.runs;
   const lookup = findChromium();
   if (lookup.kind === 'missing') throw new Error(lookup.message);
   mkdirSync(out, { recursive: true });
+  const floorModules = writeFloor(['web', 'android']);
 
   const dataDir = mkdtempSync(path.join(tmpdir(), 'wazel-bench-'));
-  const appServer = await startStaticServer({ root: path.join(out, 'app-web'), port: 0 });
-  const minimalServer = await startStaticServer({ root: path.join(out, 'minimal-web'), port: 0 });
+  const appRoot = path.join(out, 'app-web');
+  const floorWebRoot = path.join(out, 'minimal-web');
+  const appServer = await startStaticServer({ root: appRoot, port: 0 });
+  const floorServer = await startStaticServer({ root: floorWebRoot, port: 0 });
   const server = await startDevServer({
     dataDir,
     otpCode: OTP,
@@ -170,103 +325,283 @@ async function main(): Promise<void> {
     log: () => undefined,
   });
   let browser: Browser | null = null;
+  let failed = false;
+  const fail = (message: string) => {
+    failed = true;
+    console.error(message);
+  };
   try {
     const settings = buildSettings({ apiOrigin: server.apiOrigin, siteUrl: server.siteUrl });
-    const minimalRoot = path.join(repoRoot, 'bench', 'minimal');
-    const [appWeb, appAndroid, minimalWeb, minimalAndroid] = await Promise.all([
-      exported('web', path.join(out, 'app-web'), settings),
+    const rendersRun = webViewRenders();
+    const modulesRun = modulesAtStart();
+    const [, appAndroid, , floorAndroid] = await Promise.all([
+      exported('web', appRoot, settings),
       exported('android', path.join(out, 'app-android'), settings),
-      exported('web', path.join(out, 'minimal-web'), settings, minimalRoot),
-      exported('android', path.join(out, 'minimal-android'), settings, minimalRoot),
+      exported('web', floorWebRoot, settings, floorRoot),
+      exported('android', path.join(out, 'minimal-android'), settings, floorRoot),
     ]);
+    writeFileSync(path.join(appRoot, BLANK_PAGE), '<!doctype html><title>blank</title>\n');
+    const renders = await rendersRun;
+    const modules = await modulesRun;
 
     browser = await chromium.launch({ executablePath: lookup.path, args: [...CHROMIUM_ARGS] });
     const { token } = server.signIn('+9647700000001');
     const iframe = `iframe[src^="${server.siteUrl}/home"]`;
+    const blankUrl = `${appServer.origin}/${BLANK_PAGE}`;
 
-    const cold: number[] = [];
-    const minimal: number[] = [];
-    const restored: number[] = [];
+    const readings = { cold: [] as Reading[], floor: [] as Reading[], restored: [] as Reading[] };
     const trips: number[] = [];
-    // Interleaved, so that a slow moment of the machine weighs on every measure alike.
-    for (let run = 0; run < RUNS; run += 1) {
-      cold.push(await timeToReady(browser, appServer.origin, PHONE_FIELD));
-      minimal.push(await timeToReady(browser, minimalServer.origin, PHONE_FIELD));
-      restored.push(await timeToReady(browser, appServer.origin, iframe, { token }));
-      trips.push(await roundTrip(browser, appServer.origin, server.apiUrl, token));
+    const measures: (() => Promise<void>)[] = [
+      async () => void readings.cold.push(await load(browser!, appServer.origin, PHONE_FIELD)),
+      async () => void readings.floor.push(await load(browser!, floorServer.origin, PHONE_FIELD)),
+      async () =>
+        void readings.restored.push(
+          await load(browser!, appServer.origin, iframe, { storage: { token } }),
+        ),
+      async () => void trips.push(await roundTrip(browser!, blankUrl, server.apiUrl, token)),
+    ];
+    // One warm-up (caches of the machine, the browser's first launch), then the measured runs,
+    // interleaved in an order that turns every run, so that neither a slow moment of the machine
+    // nor a measure's place in the run weighs on one figure more than on another.
+    for (let run = 0; run <= RUNS; run += 1) {
+      for (let step = 0; step < measures.length; step += 1) {
+        await measures[(run + step) % measures.length]!();
+      }
+      if (run === 0) {
+        readings.cold.length = readings.floor.length = readings.restored.length = trips.length = 0;
+      }
     }
-    const ms = (value: number) => `${value.toFixed(0)} ms`;
-    const ratio = (value: number, base: number) => `× ${(value / base).toFixed(2)}`;
-    const rows: [string, string, string, string][] = [
+
+    // Sizes: what each first screen fetched, until the network was quiet.
+    const appSizes = await load(browser, appServer.origin, PHONE_FIELD, { idle: true });
+    const floorSizes = await load(browser, floorServer.origin, PHONE_FIELD, { idle: true });
+    const appFetched = fetchedBytes(appSizes.after, appServer.origin, appRoot);
+    const floorFetched = fetchedBytes(floorSizes.after, floorServer.origin, floorWebRoot);
+    const sizes = {
+      web: {
+        script: { app: appFetched.bytes.script, floor: floorFetched.bytes.script },
+        assets: {
+          app: appFetched.bytes.font + appFetched.bytes.image,
+          floor: floorFetched.bytes.font + floorFetched.bytes.image,
+        },
+      },
+      android: {
+        script: { app: appAndroid, floor: floorAndroid },
+        assets: { app: appFetched.assetsRaw, floor: floorFetched.assetsRaw },
+      },
+    };
+
+    const cold = spread(readings.cold.map((reading) => reading.ready));
+    const floor = spread(readings.floor.map((reading) => reading.ready));
+    const restored = spread(readings.restored.map((reading) => reading.ready));
+    const trip = spread(trips);
+    // Ratios and the overhead are taken at the tenth percentile, where two benchmark runs on a
+    // machine busy with other work agree; the medians beside them move with that work.
+    const overhead = {
+      p10: restored.p10 - floor.p10 - trip.p10,
+      median: restored.median - floor.median - trip.median,
+    };
+    const coldRatio = cold.p10 / floor.p10;
+    const at = (list: Reading[], key: 'scriptIn' | 'fontsIn') =>
+      spread(list.map((reading) => reading[key] ?? Number.NaN));
+    const afterAnswer = spread(
+      readings.restored.map((reading) => reading.ready - (reading.answered ?? Number.NaN)),
+    );
+    // A font the login screen draws in, declared by the app, but not loaded when the screen appeared.
+    const swapped = new Set<string>();
+    for (const reading of readings.cold) {
+      for (const family of reading.used) {
+        if (appSizes.declared.includes(family) && !reading.loaded.includes(family))
+          swapped.add(family);
+      }
+    }
+    const apiBefore = readings.restored.map(
+      (reading) =>
+        reading.before.filter((request) => request.url.startsWith(server.apiOrigin)).length,
+    );
+    const fontsBefore = readings.restored.map(
+      (reading) => reading.before.filter((request) => request.type === 'font').length,
+    );
+
+    const verdict = (ok: boolean, fails: boolean) => (ok ? 'ok' : fails ? 'FAILS' : 'over goal');
+    const rows: string[][] = [
+      ['', 'app: p10 · median (min–max)', 'floor', 'against the floor, at p10', 'goal', ''],
       [
         'cold start to the login screen',
-        ms(median(cold)),
-        `minimal app ${ms(median(minimal))}`,
-        ratio(median(cold), median(minimal)),
+        spreadMs(cold),
+        spreadMs(floor),
+        `× ${coldRatio.toFixed(2)} (median × ${(cold.median / floor.median).toFixed(2)})`,
+        `≤ × ${GOALS.coldRatio.toFixed(2)}`,
+        verdict(coldRatio <= GOALS.coldRatio, false),
+      ],
+      [
+        '  script in / fonts in (login)',
+        `${spreadMs(at(readings.cold, 'scriptIn'))} / ${spreadMs(at(readings.cold, 'fontsIn'))}`,
+        `${spreadMs(at(readings.floor, 'scriptIn'))}`,
+        '',
+        '',
+        '',
+      ],
+      [
+        '  fonts drawn before they loaded',
+        swapped.size ? [...swapped].join(', ') : 'none',
+        '',
+        '',
+        'none',
+        verdict(swapped.size === 0, true),
       ],
       [
         'launch with a token to the page address',
-        ms(median(restored)),
-        `minimal app ${ms(median(minimal))}`,
-        ratio(median(restored), median(minimal)),
+        spreadMs(restored),
+        spreadMs(floor),
+        `+ ${ms(overhead.p10)} over floor + round trip (median + ${ms(overhead.median)})`,
+        `≤ ${GOALS.launchOverheadMs} ms`,
+        verdict(overhead.p10 <= GOALS.launchOverheadMs, false),
       ],
-      ['', '', `GET /auth/user ${ms(median(trips))}`, ratio(median(restored), median(trips))],
+      ['  round trip GET /auth/user (blank page)', spreadMs(trip), '', '', '', ''],
+      ['  from the answer to the address', spreadMs(afterAnswer), '', '', '', ''],
       [
-        'Android bundle (Hermes)',
-        formatBytes(appAndroid.bytes),
-        `minimal app ${formatBytes(minimalAndroid.bytes)}`,
-        ratio(appAndroid.bytes, minimalAndroid.bytes),
+        '  API requests before the address',
+        String(Math.max(...apiBefore)),
+        '',
+        '',
+        `${GOALS.apiRequestsBeforeAddress}`,
+        verdict(Math.max(...apiBefore) <= GOALS.apiRequestsBeforeAddress, true),
       ],
       [
-        'web bundle (gzip)',
-        formatBytes(appWeb.gzip),
-        `minimal app ${formatBytes(minimalWeb.gzip)}`,
-        ratio(appWeb.gzip, minimalWeb.gzip),
+        '  font files requested before the address',
+        String(Math.max(...fontsBefore)),
+        '',
+        '',
+        '',
+        '',
       ],
     ];
-    const renders = await webViewRenders();
-    for (const [what, count] of Object.entries(renders)) {
-      rows.push([`web-view renders: ${what}`, String(count), 'expected 0', '']);
+    for (const [platform, label, assetLabel] of [
+      ['web', 'web first screen: JavaScript (gzip)', 'fonts and images (gzip)'],
+      ['android', 'Android: Hermes bytecode', 'fonts and images (as packaged)'],
+    ] as const) {
+      const { script, assets } = sizes[platform];
+      const ratio = script.app / script.floor;
+      rows.push([
+        label,
+        formatBytes(script.app),
+        formatBytes(script.floor),
+        `× ${ratio.toFixed(3)}`,
+        `≤ × ${GOALS.scriptRatio.toFixed(2)}`,
+        verdict(ratio <= GOALS.scriptRatio, true),
+      ]);
+      rows.push([
+        `  + ${assetLabel}`,
+        formatBytes(assets.app),
+        formatBytes(assets.floor),
+        `total ${formatBytes(script.app + assets.app)} / ${formatBytes(script.floor + assets.floor)}`,
+        `≤ ${formatBytes(GOALS.assetBytes[platform])}`,
+        verdict(assets.app <= GOALS.assetBytes[platform], true),
+      ]);
     }
-    const widths = [0, 1, 2].map((column) => Math.max(...rows.map((row) => row[column]!.length)));
-    console.log(`\nmedians of ${RUNS} runs`);
+    rows.push([
+      '  web first screen, app: fonts / images',
+      [appFetched.bytes.font, appFetched.bytes.image].map(formatBytes).join(' / '),
+      '',
+      '',
+      '',
+      '',
+    ]);
+    if (typeof modules !== 'string') {
+      for (const platform of ['ios', 'android'] as const) {
+        const files = modules[platform];
+        const own = files.filter((file) => file.startsWith('src/')).length;
+        const packages = new Set(
+          files
+            .filter((file) => file.startsWith('node_modules/'))
+            .map((file) =>
+              file
+                .split('/')
+                .slice(1, file.split('/')[1]!.startsWith('@') ? 3 : 2)
+                .join('/'),
+            ),
+        );
+        rows.push([
+          `modules evaluated before the first render (${platform} preset)`,
+          `${files.length} (app ${own}, ${packages.size} packages)`,
+          '',
+          '',
+          '',
+          '',
+        ]);
+      }
+    }
+    if (renders.counts) {
+      for (const [what, count] of Object.entries(renders.counts)) {
+        rows.push([
+          `web-view renders: ${what}`,
+          String(count),
+          '',
+          '',
+          String(GOALS.renders),
+          verdict(count <= GOALS.renders, true),
+        ]);
+      }
+    }
+
+    const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
+    console.log(
+      `\n${RUNS} runs after one warm-up; timings in ms: tenth percentile · median (min–max)`,
+    );
     for (const row of rows) {
       console.log(
         row
-          .map((cell, column) => (column < 3 ? cell.padEnd(widths[column]!) : cell))
+          .map((cell, column) => cell.padEnd(widths[column]!))
           .join('  ')
           .trimEnd(),
       );
     }
+    console.log(
+      '\nTimings are reported against their goals and never fail the run; the rest fails it.',
+    );
+
     writeFileSync(
       path.join(out, 'results.json'),
       JSON.stringify(
         {
           runs: RUNS,
-          cold,
-          minimal,
-          restored,
+          readings,
           trips,
-          appWeb,
-          appAndroid,
-          minimalWeb,
-          minimalAndroid,
+          sizes,
+          appFetched,
+          floorFetched,
+          floorModules,
           renders,
+          modules,
         },
         null,
         2,
       ),
     );
-    const rendered = Object.entries(renders).filter(([, count]) => count !== 0);
-    if (rendered.length) {
-      console.error(
-        `the web view re-rendered: ${rendered.map(([what, count]) => `${what} ${count}`).join(', ')}`,
-      );
-      process.exitCode = 1;
+    if (swapped.size)
+      fail(`the login screen was drawn before its fonts loaded: ${[...swapped].join(', ')}`);
+    if (Math.max(...apiBefore) > GOALS.apiRequestsBeforeAddress) {
+      fail('the launch with a token asked the API more than once before the page address');
     }
+    for (const platform of ['web', 'android'] as const) {
+      const { script, assets } = sizes[platform];
+      if (script.app > script.floor * GOALS.scriptRatio) {
+        fail(`the ${platform} JavaScript is past its size goal`);
+      }
+      if (assets.app > GOALS.assetBytes[platform]) {
+        fail(`the ${platform} first screen's fonts and images are past their size goal`);
+      }
+    }
+    if (typeof modules === 'string') fail(modules);
+    if (!renders.counts) fail(`the render-count tests wrote no counts:\n${renders.failure ?? ''}`);
+    else if (Object.values(renders.counts).some((count) => count > GOALS.renders)) {
+      fail('the web view re-rendered');
+    } else if (renders.failure) fail(`the render-count tests failed:\n${renders.failure}`);
+    if (failed) process.exitCode = 1;
   } finally {
     await browser?.close();
-    await Promise.all([appServer.close(), minimalServer.close(), server.close()]);
+    await Promise.all([appServer.close(), floorServer.close(), server.close()]);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -5,7 +5,15 @@
  *   npx tsx scripts/checkPrebuild.ts
  */
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -196,7 +204,31 @@ function main(): void {
     const orientations =
       /<key>UISupportedInterfaceOrientations<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1];
 
+    // The fonts are embedded under the family names the styles use, so no start loads a font file.
+    const mainApplication = readdirSync(join(work, 'android/app/src/main/java'), {
+      recursive: true,
+    })
+      .map(String)
+      .find((file) => file.endsWith('MainApplication.kt'));
+    const application = mainApplication
+      ? read(join(work, 'android/app/src/main/java', mainApplication))
+      : '';
+    const appFonts = /<key>UIAppFonts<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
+    const fontChecks: Check[] = [
+      ...['Cairo', 'Cairo-Bold', 'Montserrat'].map((family): Check => [
+        `android: font family ${family} embedded`,
+        application.includes(`addCustomFont(this, "${family}", R.font.`),
+      ]),
+      ...['Cairo_400Regular.ttf', 'Cairo_700Bold.ttf', 'Montserrat_400Regular.ttf'].map(
+        (file): Check => [
+          `ios: font ${file} embedded`,
+          appFonts.includes(`<string>${file}</string>`),
+        ],
+      ),
+    ];
+
     const checks: Check[] = [
+      ...fontChecks,
       ['android: portrait only', /android:screenOrientation="portrait"/.test(manifest)],
       ['android: right-to-left support', /android:supportsRtl="true"/.test(manifest)],
       ['android: package', gradle.includes(`applicationId '${settings.ANDROID_PACKAGE}'`)],

@@ -1,10 +1,6 @@
-import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
-import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
-import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,6 +8,7 @@ import { MessageBarHost } from './components/MessageBarHost';
 import { rtlRoot } from './components/rtl';
 import { AppNavigator } from './navigation/AppNavigator';
 import { flushPendingNavigation, navigationRef } from './navigation/navigation';
+import { initialWindowMetrics } from './platform/windowMetrics';
 import { PushBanner } from './push/PushBanner';
 import { startPush } from './push/startPush';
 import { updateSizeConfig } from './sizeConfig';
@@ -35,28 +32,22 @@ function onRootLayout(event: LayoutChangeEvent) {
 }
 
 export function App() {
-  // Bundled with the app: nothing is fetched at run time.
-  const [fontsLoaded, fontError] = useFonts({
-    [fonts.theme]: Montserrat_400Regular,
-    [fonts.arabic]: Cairo_400Regular,
-    [fonts.arabicBold]: Cairo_700Bold,
-  });
-
+  // Known metrics let the safe-area provider draw the first screen in the first render.
+  const [metrics] = useState(initialWindowMetrics);
   useEffect(startPush, []);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <View style={styles.root} onLayout={onRootLayout} {...rtlRoot}>
-        {fontsLoaded || fontError ? (
-          <NavigationContainer
-            ref={navigationRef}
-            theme={theme}
-            onReady={flushPendingNavigation}
-            documentTitle={{ formatter: () => strings.appTitle }}
-          >
-            <AppNavigator />
-          </NavigationContainer>
-        ) : null}
+        {/* The starter draws no text: no font is waited for here (see platform/fonts). */}
+        <NavigationContainer
+          ref={navigationRef}
+          theme={theme}
+          onReady={flushPendingNavigation}
+          documentTitle={{ formatter: () => strings.appTitle }}
+        >
+          <AppNavigator />
+        </NavigationContainer>
         <PushBanner />
         <MessageBarHost />
         <StatusBar style="light" />

@@ -3,16 +3,23 @@ import type { ComponentType } from 'react';
 import { Dimensions, I18nManager, Platform } from 'react-native';
 
 import { App } from './App';
+import { appFonts } from './platform/fonts';
 import { installBackgroundHandler } from './platform/push';
+import { beginLaunchCheck } from './screens/starter/launchCheck';
 import { updateSizeConfig } from './sizeConfig';
 
-/** Starts the app: right-to-left and portrait on the phone, metrics known before the first screen. */
+/**
+ * Starts the app: right-to-left and portrait on the phone, the launch check and the fonts on their
+ * way, metrics known before the first screen.
+ */
 export function start(register: (component: ComponentType) => void): void {
   if (Platform.OS !== 'web') {
     I18nManager.allowRTL(true);
     I18nManager.forceRTL(true);
     ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => undefined);
   }
+  beginLaunchCheck();
+  appFonts.preload();
   const { width, height } = Dimensions.get('window');
   updateSizeConfig(width, height);
   installBackgroundHandler();

@@ -1,10 +1,10 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-/** The least an Expo app on the same stack can do: one screen with one field. */
+/** The least an app on the same stack can draw: one screen with one field, in the system font. */
 export function Minimal() {
   return (
     <View style={styles.page}>
-      <Text>Minimal</Text>
+      <Text>رقم الهاتف</Text>
       <TextInput accessibilityLabel="رقم الهاتف" style={styles.field} />
     </View>
   );

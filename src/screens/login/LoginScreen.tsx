@@ -1,5 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { useEffect, useState } from 'react';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useEffect, useState } from 'react';
 import {
   Image,
   ImageBackground,
@@ -23,6 +24,7 @@ import { agentLogin, loginAsGuest } from '../../flows/entries';
 import { facebookLogin } from '../../flows/facebook';
 import { useOneTimeCodeFlow, useOneTimeCodeState } from '../../flows/oneTimeCode';
 import { navigation } from '../../navigation/navigation';
+import { appFonts } from '../../platform/fonts';
 import { useSizeConfig } from '../../sizeConfig';
 import { strings } from '../../strings';
 import { colors, fonts } from '../../theme';
@@ -38,7 +40,28 @@ function replaceByMainScreen() {
 
 const ignoreText = () => undefined;
 
+/** Every family the screen draws at once, icons included. */
+const DRAWN_FONTS = [
+  fonts.arabic,
+  fonts.arabicBold,
+  FontAwesome.getFontFamily(),
+  MaterialIcons.getFontFamily(),
+];
+
+/**
+ * The form is built at once but shown only when its fonts can draw it, so no text or icon changes
+ * after it appears, and building it does not wait for the font files.
+ */
 export function LoginScreen() {
+  const fontsReady = appFonts.useReady(DRAWN_FONTS);
+  return (
+    <View style={[styles.screen, !fontsReady && styles.hidden]}>
+      <LoginForm />
+    </View>
+  );
+}
+
+const LoginForm = memo(function LoginForm() {
   const [http] = useState(() => new HttpService());
   const [phoneController] = useState(() => createTextController());
   const [otpController] = useState(() => createTextController());
@@ -161,12 +184,13 @@ export function LoginScreen() {
       <BusyLayer visible={isLoading} />
     </ScreenEdges>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // Sized to the screen, not to the picture, which would widen the page on the web.
   background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%', overflow: 'hidden' },
   screen: { flex: 1, overflow: 'hidden' },
+  hidden: { display: 'none' },
   transparent: { backgroundColor: 'transparent' },
   scroll: { flexGrow: 1 },
   content: {

@@ -5,7 +5,7 @@ import { ScreenEdges } from '../../components/ScreenEdges';
 import { HttpService } from '../../api/http';
 import { strings } from '../../strings';
 import { colors, fonts } from '../../theme';
-import { checkFirstSeen } from './launchCheck';
+import { checkFirstSeen, launchCheck } from './launchCheck';
 
 type LaunchView = 'checking' | 'offline';
 
@@ -13,20 +13,23 @@ export function StarterScreen() {
   const [httpService] = useState(() => new HttpService().init());
   const [state, setState] = useState<LaunchView>('checking');
 
-  const check = useCallback(() => {
-    checkFirstSeen(httpService).then(
-      (decision) => {
-        if (decision.kind === 'offline') setState('offline');
-      },
-      () => setState('offline'),
-    );
-  }, [httpService]);
+  const check = useCallback(
+    (ask: typeof checkFirstSeen) => {
+      ask(httpService).then(
+        (decision) => {
+          if (decision.kind === 'offline') setState('offline');
+        },
+        () => setState('offline'),
+      );
+    },
+    [httpService],
+  );
 
-  useEffect(check, [check]);
+  useEffect(() => check(launchCheck), [check]);
 
   const retry = () => {
     setState('checking');
-    check();
+    check(checkFirstSeen);
   };
 
   return (

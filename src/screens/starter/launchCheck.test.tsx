@@ -7,6 +7,7 @@ import { withTestBackend } from '../../test/backend';
 import { testAddresses } from '../../test/addresses';
 import { secureStoreFake } from '../../test/fakes/secureStore';
 import { renderApp, stack } from '../../test/renderApp';
+import { beginLaunchCheck } from './launchCheck';
 
 const backend = withTestBackend();
 beforeEach(async () => {
@@ -99,5 +100,25 @@ describe('the launch decision', () => {
     await waitFor(() => expect(stack()).toEqual(['/webview']), { timeout: 4000 });
     expect(AuthData.getState().isLogin).toBe(true);
     expect(secureStoreFake.peek('token')).toBe(token);
+  });
+});
+
+describe('the check begun at start-up, before the first render', () => {
+  it('is the one the starter takes, even when its answer comes before the navigator exists', async () => {
+    const { token } = backend.signIn(PHONE);
+    secureStoreFake.put('token', token);
+    beginLaunchCheck();
+    await waitFor(() => expect(backend.requests()).toEqual(['GET /api/auth/user 200']));
+    await launch();
+    expect(stack()).toEqual(['/webview']);
+    expect(AuthData.getState().isLogin).toBe(true);
+    expect(backend.requests()).toEqual(['GET /api/auth/user 200']);
+  });
+
+  it('leads to /login without a request when no token is stored', async () => {
+    beginLaunchCheck();
+    await launch();
+    expect(stack()).toEqual(['/login']);
+    expect(backend.requests()).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { api } from '../../api/endpoints';
-import { type HttpOutcome, type HttpService, isJsonType } from '../../api/http';
+import { type HttpOutcome, HttpService, isJsonType } from '../../api/http';
 import { navigation } from '../../navigation/navigation';
 import { secureStore } from '../../platform/secureStore';
 import { clearStoredSession, restoreSession } from '../../session/steps';
@@ -66,4 +66,24 @@ export async function checkFirstSeen(http: HttpService): Promise<LaunchDecision>
     case 'error':
       return outcome.status !== null && rejectsToken(outcome.status) ? signedOut() : KEPT;
   }
+}
+
+let begun: Promise<LaunchDecision> | null = null;
+
+/**
+ * Starts the launch check at start-up, before anything is drawn, so that the token read and
+ * `GET /auth/user` are under way while the app renders its first frame; the starter then takes this
+ * check over instead of asking again. Its navigation waits for the navigator to be ready.
+ */
+export function beginLaunchCheck(): void {
+  begun = checkFirstSeen(new HttpService().init());
+  // The starter that takes the check handles its failure; until then it is not reported as unhandled.
+  begun.catch(() => undefined);
+}
+
+/** The check begun at start-up, once; every later call (a retry, a second starter) asks anew. */
+export function launchCheck(http: HttpService): Promise<LaunchDecision> {
+  const decision = begun ?? checkFirstSeen(http);
+  begun = null;
+  return decision;
 }

@@ -1,0 +1,32 @@
+// Which modules a start evaluates before its first render, on this preset: everything the entry
+// loads up to the moment it hands the root component to React Native.
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { Platform } from 'react-native';
+
+declare global {
+  var __modulesEvaluated: string[] | undefined;
+}
+
+it('lists the modules evaluated before the first render', () => {
+  const evaluated: string[] = [];
+  globalThis.__modulesEvaluated = evaluated;
+  let registered = false;
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { start } = require('../../src/start') as typeof import('../../src/start');
+    start(() => {
+      registered = true;
+    });
+  });
+  globalThis.__modulesEvaluated = undefined;
+  expect(registered).toBe(true);
+
+  const root = path.resolve(__dirname, '..', '..');
+  const relative = [...new Set(evaluated)].map((file) => path.relative(root, file));
+  const file = process.env.STARTUP_MODULES_DIR;
+  if (file) {
+    writeFileSync(path.join(file, `${Platform.OS}.json`), JSON.stringify(relative, null, 2));
+  }
+  expect(relative).toContain('src/start.ts');
+});
