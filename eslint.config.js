@@ -14,7 +14,7 @@ const typeScriptFiles = [
   'bench/**/*.{ts,tsx}',
   '*.ts',
 ];
-const testFiles = ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'];
+const testFiles = ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts'];
 
 module.exports = defineConfig([
   expoConfig,
