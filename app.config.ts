@@ -8,7 +8,7 @@ import { register } from 'tsx/cjs/api';
 // The config loader only compiles this file; the shared settings module is TypeScript as well.
 const unregister = register();
 const { resolveSettings, SettingError } =
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded through tsx's hook
   require('./src/config/settings') as typeof import('./src/config/settings');
 unregister();
 

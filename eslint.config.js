@@ -4,6 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 const tseslint = require('typescript-eslint');
 const jest = require('eslint-plugin-jest');
+const eslintComments = require('@eslint-community/eslint-plugin-eslint-comments');
 
 const typeScriptFiles = [
   'src/**/*.{ts,tsx}',
@@ -13,7 +14,7 @@ const typeScriptFiles = [
   'bench/**/*.{ts,tsx}',
   '*.ts',
 ];
-const testFiles = ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'];
+const testFiles = ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -47,6 +48,11 @@ module.exports = defineConfig([
         __dirname: 'readonly',
       },
     },
+  },
+  {
+    // A rule switched off in the code says why, after "--" in the directive.
+    plugins: { '@eslint-community/eslint-comments': eslintComments },
+    rules: { '@eslint-community/eslint-comments/require-description': 'error' },
   },
   // Type-aware rules: promises that nobody awaits, switches that miss a case.
   {

@@ -13,7 +13,7 @@ it('lists the modules evaluated before the first render', () => {
   globalThis.__modulesEvaluated = evaluated;
   let registered = false;
   jest.isolateModules(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded inside isolateModules
     const { start } = require('../../src/start') as typeof import('../../src/start');
     start(() => {
       registered = true;

@@ -117,7 +117,7 @@ export class HttpService {
   }
 
   init(): this {
-    // eslint-disable-next-line import/no-named-as-default-member
+    // eslint-disable-next-line import/no-named-as-default-member -- axios documents create() on its default export
     this.client = axios.create({
       baseURL: config.apiBaseUrl,
       headers: HttpService.header(),

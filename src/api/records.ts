@@ -27,7 +27,7 @@ export interface UserModel {
 export type UserJson = z.input<typeof userSchema>;
 
 // The record's type and its JSON functions share the name, as the rest of the app calls them.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- one name for the type and its functions
 export const UserModel = {
   /** The record, or null when `json` is not a user object. */
   fromJson(json: unknown): UserModel | null {

@@ -1,4 +1,4 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
+/* eslint-disable @typescript-eslint/no-require-imports -- modules load after jest.resetModules(), fresh for each case */
 import type { PushService } from './types';
 
 // The adapter's own test: RNFirebase's JavaScript runs; its native modules (and Android's

@@ -34,7 +34,7 @@ function viaShim(channel: string, message?: unknown): unknown {
     ReactNativeWebView: { postMessage: (d: unknown) => sent.push(d) },
   };
   // The very script the app injects, run against a stand-in window.
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the injected script's own text
   new Function('window', channelShimSource)(page);
   const target = page[channel] as { postMessage: (m?: unknown) => void };
   if (message === undefined) target.postMessage();
