@@ -5,7 +5,7 @@ import { ScreenEdges } from '../../components/ScreenEdges';
 import { HttpService } from '../../api/http';
 import { strings } from '../../strings';
 import { colors, fonts } from '../../theme';
-import { checkFirstSeen, launchCheck } from './launchCheck';
+import { decideFirstScreen, launchCheck } from './launchCheck';
 
 type LaunchView = 'checking' | 'offline';
 
@@ -14,7 +14,7 @@ export function StarterScreen() {
   const [state, setState] = useState<LaunchView>('checking');
 
   const check = useCallback(
-    (ask: typeof checkFirstSeen) => {
+    (ask: typeof decideFirstScreen) => {
       ask(httpService).then(
         (decision) => {
           if (decision.kind === 'offline') setState('offline');
@@ -29,7 +29,7 @@ export function StarterScreen() {
 
   const retry = () => {
     setState('checking');
-    check(checkFirstSeen);
+    check(decideFirstScreen);
   };
 
   return (

@@ -37,7 +37,7 @@ function contentType(headers: Record<string, string>): string | undefined {
  * when the backend itself rejected it, so a server's bad minute, a proxy's error page or a Wi-Fi
  * login page does not end the session.
  */
-export async function checkFirstSeen(http: HttpService): Promise<LaunchDecision> {
+export async function decideFirstScreen(http: HttpService): Promise<LaunchDecision> {
   let token: string | null;
   try {
     token = await secureStore.getItem('token');
@@ -79,14 +79,14 @@ let begun: Promise<LaunchDecision> | null = null;
  * check over instead of asking again. Its navigation waits for the navigator to be ready.
  */
 export function beginLaunchCheck(): void {
-  begun = checkFirstSeen(new HttpService().init());
+  begun = decideFirstScreen(new HttpService().init());
   // The starter that takes the check handles its failure; until then it is not reported as unhandled.
   begun.catch(() => undefined);
 }
 
 /** The check begun at start-up, once; every later call (a retry, a second starter) asks anew. */
 export function launchCheck(http: HttpService): Promise<LaunchDecision> {
-  const decision = begun ?? checkFirstSeen(http);
+  const decision = begun ?? decideFirstScreen(http);
   begun = null;
   return decision;
 }
