@@ -101,7 +101,9 @@ function send(requestId: number, query: Query): void {
   if (body) headers['content-length'] = String(body.length);
 
   let timedOut = false;
-  const request = httpRequest(query.url, { method: query.method, headers });
+  // A connection per request: Node's global agent keeps sockets alive, and a socket pooled for an
+  // earlier test file's server on the same port would be reused after that server closed.
+  const request = httpRequest(query.url, { method: query.method, headers, agent: false });
   pending.set(requestId, request);
   if (query.timeout > 0) {
     request.setTimeout(query.timeout, () => {
