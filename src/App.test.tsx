@@ -1,6 +1,11 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { App } from './App';
+import { navigationRef } from './navigation/navigation';
+import { beginLaunchCheck } from './screens/starter/launchCheck';
+import { STARTER_DELAY_MS } from './screens/starter/startingState';
+import { withTestBackend } from './test/backend';
+import { secureStoreFake } from './test/fakes/secureStore';
 import { settle, stack } from './test/renderApp';
 
 // The safe-area module's native constants, as a phone gives them at start.
@@ -22,4 +27,64 @@ it('draws the starter in its first render, waiting neither for an inset report n
   // No token is stored: the launch check goes on to the login screen.
   await settle(50);
   expect(stack()).toEqual(['/login']);
+});
+
+describe('the first screen after the check begun at start-up', () => {
+  const backend = withTestBackend();
+  const PHONE = '+9647712340009';
+
+  it('is built at once on the decided screen when the check decided before the first render', async () => {
+    beginLaunchCheck();
+    await settle();
+    const actions: string[] = [];
+    const stopWatching = navigationRef.addListener('__unsafe_action__', ({ data }) => {
+      actions.push(data.action.type);
+    });
+    render(<App />);
+    expect(stack()).toEqual(['/login']);
+    await settle(50);
+    stopWatching();
+    // Started there: no step from the starter to it.
+    expect(actions).toEqual([]);
+  });
+
+  it('waits without the starter for a quick answer, then opens the main screen', async () => {
+    const { token } = backend.signIn(PHONE);
+    secureStoreFake.put('token', token);
+    backend.faults!.add({ path: '/api/auth/user', delayMs: 100 });
+    beginLaunchCheck();
+    render(<App />);
+    await settle(50);
+    expect(navigationRef.isReady()).toBe(false);
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    await waitFor(() => expect(stack()).toEqual(['/webview']), { timeout: 2000 });
+    expect(backend.count('GET', '/api/auth/user')).toBe(1);
+  });
+
+  it(`shows the starter after ${STARTER_DELAY_MS} ms of a slow answer and goes on from it`, async () => {
+    const { token } = backend.signIn(PHONE);
+    secureStoreFake.put('token', token);
+    backend.faults!.add({ path: '/api/auth/user', delayMs: 700 });
+    beginLaunchCheck();
+    render(<App />);
+    await settle(STARTER_DELAY_MS - 100);
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    await settle(200);
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    expect(stack()).toEqual(['/starter']);
+    await waitFor(() => expect(stack()).toEqual(['/webview']), { timeout: 2000 });
+    expect(backend.count('GET', '/api/auth/user')).toBe(1);
+  });
+
+  it('shows the starter with its retry at once when the check ended without the backend’s word', async () => {
+    const { token } = backend.signIn(PHONE);
+    secureStoreFake.put('token', token);
+    backend.faults!.add({ path: '/api/auth/user', status: 503 });
+    beginLaunchCheck();
+    render(<App />);
+    await settle(100);
+    expect(screen.getByTestId('retry')).toBeTruthy();
+    expect(stack()).toEqual(['/starter']);
+    expect(backend.count('GET', '/api/auth/user')).toBe(1);
+  });
 });

@@ -10,6 +10,7 @@ import { AppNavigator } from './navigation/AppNavigator';
 import { flushPendingNavigation, navigationRef } from './navigation/navigation';
 import { initialWindowMetrics } from './platform/windowMetrics';
 import { PushBanner } from './push/PushBanner';
+import { useStartingState } from './screens/starter/startingState';
 import { startPush } from './push/startPush';
 import { updateSizeConfig } from './sizeConfig';
 import { strings } from './strings';
@@ -34,20 +35,26 @@ function onRootLayout(event: LayoutChangeEvent) {
 export function App() {
   // Known metrics let the safe-area provider draw the first screen in the first render.
   const [metrics] = useState(initialWindowMetrics);
+  const start = useStartingState();
   useEffect(startPush, []);
 
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <View style={styles.root} onLayout={onRootLayout} {...rtlRoot}>
         {/* The starter draws no text: no font is waited for here (see platform/fonts). */}
-        <NavigationContainer
-          ref={navigationRef}
-          theme={theme}
-          onReady={flushPendingNavigation}
-          documentTitle={{ formatter: () => strings.appTitle }}
-        >
-          <AppNavigator />
-        </NavigationContainer>
+        {start.kind === 'ready' ? (
+          <NavigationContainer
+            ref={navigationRef}
+            theme={theme}
+            initialState={start.initialState}
+            onReady={flushPendingNavigation}
+            documentTitle={{ formatter: () => strings.appTitle }}
+          >
+            <AppNavigator />
+          </NavigationContainer>
+        ) : (
+          <View style={styles.waiting} />
+        )}
         <PushBanner />
         <MessageBarHost />
         <StatusBar style="light" />
@@ -56,4 +63,7 @@ export function App() {
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1 } });
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  waiting: { flex: 1, backgroundColor: colors.white },
+});

@@ -169,3 +169,33 @@ export const chooserOpen = async (app: AppPage) =>
   (await isShown(app.page.getByRole('button', { name: 'معرض الصور' })))
     ? 'chooser open'
     : 'chooser closed';
+
+/**
+ * Put in the page before the app starts: notes when the starter's spinner is first in the page, so
+ * a test can tell a launch that went straight to its screen from one that showed the starter.
+ */
+const RECORD_STARTER = `(() => {
+  const look = () => {
+    if (window.__starterSeen === undefined && document.querySelector('[data-testid="spinner"]')) {
+      window.__starterSeen = performance.now();
+    }
+  };
+  new MutationObserver(look).observe(document, { subtree: true, childList: true });
+})();`;
+
+export async function appWithStarterRecord(
+  browser: AppBrowser,
+  t: TestContext,
+  options: { token?: string } = {},
+): Promise<AppPage> {
+  const app = await browser.newAppPage(t, options);
+  await app.context.addInitScript(RECORD_STARTER);
+  return app;
+}
+
+/** Whether the starter's spinner was in the page at any moment since it opened. */
+export async function starterWasShown(app: AppPage): Promise<boolean> {
+  return app.page.evaluate(
+    () => (window as { __starterSeen?: number }).__starterSeen !== undefined,
+  );
+}

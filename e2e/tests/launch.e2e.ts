@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { e2eTest, revokeToken, run, signIn, setupBrowser } from '../harness';
+import { appWithStarterRecord, onLoginScreen, starterWasShown } from '../lib/drive';
 
 const browser = setupBrowser();
 
@@ -33,3 +34,14 @@ e2eTest('a launch with a revoked token shows the login screen and forgets the to
   await app.page.getByLabel('رقم الهاتف', { exact: true }).waitFor();
   await app.waitForStored('token', null);
 });
+
+// The launch decision made before the first screen is drawn opens its screen directly.
+e2eTest(
+  'a launch without a token goes to the login screen without showing the starter',
+  async (t) => {
+    const app = await appWithStarterRecord(browser, t);
+    await app.open();
+    await onLoginScreen(app);
+    assert.equal(await starterWasShown(app), false);
+  },
+);

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { FaultInput } from '../../server/faults';
 import { addFault, clearFaults, e2eTest, run, setupBrowser, signIn } from '../harness';
-import { onLoginScreen, onMainScreen } from '../lib/drive';
+import { appWithStarterRecord, onLoginScreen, onMainScreen, starterWasShown } from '../lib/drive';
 
 const browser = setupBrowser();
 
@@ -50,3 +50,13 @@ for (const [what, fault] of [
     },
   );
 }
+
+e2eTest('a launch whose answer is slow shows the starter until the main screen', async (t) => {
+  const { token } = await signIn();
+  await addFault(t, { path: '/api/auth/user', method: 'GET', delayMs: 1000 });
+  const app = await appWithStarterRecord(browser, t, { token });
+  await app.open();
+  await app.page.getByTestId('spinner').waitFor();
+  await onMainScreen(app);
+  assert.equal(await starterWasShown(app), true);
+});

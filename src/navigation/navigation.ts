@@ -1,6 +1,7 @@
 import {
   CommonActions,
   createNavigationContainerRef,
+  type InitialState,
   type NavigationAction,
   StackActions,
 } from '@react-navigation/native';
@@ -9,13 +10,19 @@ import { resolveRoute, type RootStackParamList } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-let pending: NavigationAction[] = [];
+interface PendingAction {
+  action: NavigationAction;
+  /** Set when the action leaves this route as the only page. */
+  onlyRoute?: keyof RootStackParamList;
+}
 
-function dispatch(action: NavigationAction): void {
+let pending: PendingAction[] = [];
+
+function dispatch(action: NavigationAction, onlyRoute?: keyof RootStackParamList): void {
   if (navigationRef.isReady()) {
     navigationRef.dispatch(action);
   } else {
-    pending.push(action);
+    pending.push({ action, onlyRoute });
   }
 }
 
@@ -23,7 +30,19 @@ function dispatch(action: NavigationAction): void {
 export function flushPendingNavigation(): void {
   const actions = pending;
   pending = [];
-  actions.forEach((action) => navigationRef.dispatch(action));
+  actions.forEach(({ action }) => navigationRef.dispatch(action));
+}
+
+/**
+ * The state a navigator about to be built starts in when all that waits for it is one action that
+ * leaves a single page (the launch decision, made before the first screen): that page at once,
+ * instead of the first route drawn only to be replaced. Undefined, and nothing taken, otherwise.
+ */
+export function takeStartingState(): InitialState | undefined {
+  const only = pending.length === 1 ? pending[0]?.onlyRoute : undefined;
+  if (only === undefined) return undefined;
+  pending = [];
+  return { index: 0, routes: [{ name: only }] };
 }
 
 /** Navigation without a component's context, usable from flows and the bridge. */
@@ -37,7 +56,8 @@ export const navigation = {
   },
   /** Removes every page and shows the new one as the only one. */
   replaceAll(name: string): void {
-    dispatch(CommonActions.reset({ index: 0, routes: [{ name: resolveRoute(name) }] }));
+    const route = resolveRoute(name);
+    dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }), route);
   },
   pop(): void {
     if (navigationRef.isReady() && navigationRef.canGoBack()) {

@@ -72,6 +72,7 @@ export async function decideFirstScreen(http: HttpService): Promise<LaunchDecisi
 }
 
 let begun: Promise<LaunchDecision> | null = null;
+let underWay: Promise<void> | null = null;
 
 /**
  * Starts the launch check at start-up, before anything is drawn, so that the token read and
@@ -79,9 +80,23 @@ let begun: Promise<LaunchDecision> | null = null;
  * check over instead of asking again. Its navigation waits for the navigator to be ready.
  */
 export function beginLaunchCheck(): void {
-  begun = decideFirstScreen(new HttpService().init());
+  const check = decideFirstScreen(new HttpService().init());
+  begun = check;
   // The starter that takes the check handles its failure; until then it is not reported as unhandled.
-  begun.catch(() => undefined);
+  const decided: Promise<void> = check
+    .then(
+      () => undefined,
+      () => undefined,
+    )
+    .then(() => {
+      if (underWay === decided) underWay = null;
+    });
+  underWay = decided;
+}
+
+/** Settles once the check begun at start-up has decided; null when it has, or none was begun. */
+export function launchCheckUnderWay(): Promise<void> | null {
+  return underWay;
 }
 
 /** The check begun at start-up, once; every later call (a retry, a second starter) asks anew. */

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import Popover, { PopoverMode, PopoverPlacement, Rect } from 'react-native-popover-view';
 
 import { useKeyboardInset } from '../../components/keyboardInset';
+import { useOpenedOnce } from '../../components/openedOnce';
 import { useSizeConfig } from '../../sizeConfig';
 import { colors } from '../../theme';
 
@@ -40,6 +41,8 @@ export function ScreenPopup({
       current = false;
     };
   }, [shown, anchor]);
+  const opened = useOpenedOnce(shown);
+  if (!opened) return null;
 
   const popover = (
     <Popover

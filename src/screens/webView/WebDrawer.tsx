@@ -1,6 +1,7 @@
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useOpenedOnce } from '../../components/openedOnce';
 import type { PagePath } from '../../session/pageAddress';
 import { strings } from '../../strings';
 import { colors, fonts } from '../../theme';
@@ -29,6 +30,8 @@ export function WebDrawer() {
   const screen = useWebViewScreen();
   const shown = useScreenState((state) => state.drawerShown);
   const { top } = useSafeAreaInsets();
+  const opened = useOpenedOnce(shown);
+  if (!opened) return null;
   return (
     <Modal
       visible={shown}

@@ -31,10 +31,17 @@ interface Query {
 
 // Loaded lazily: the module is mocked before React Native's own modules may be required.
 function emit(event: string, args: unknown[]): void {
-  const emitter = jest.requireActual<{
-    default: { emit: (event: string, args: unknown[]) => void };
-  }>('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter').default;
-  emitter.emit(event, args);
+  let emitter: { emit: (event: string, args: unknown[]) => void } | undefined;
+  try {
+    emitter = jest.requireActual<{ default: typeof emitter }>(
+      'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter',
+    ).default;
+  } catch {
+    // An answer that comes after its test file ended (a failed test left it in flight) has no one
+    // to go to; thrown from Node's socket it would end the whole worker and hide the failure.
+    return;
+  }
+  emitter?.emit(event, args);
 }
 
 const pending = new Map<number, ClientRequest>();
