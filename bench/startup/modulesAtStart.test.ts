@@ -29,4 +29,9 @@ it('lists the modules evaluated before the first render', () => {
     writeFileSync(path.join(file, `${Platform.OS}.json`), JSON.stringify(relative, null, 2));
   }
   expect(relative).toContain('src/start.ts');
+  // Packages that look up their native modules as they load, for a step no start takes.
+  const loadedOnFirstUse = ['react-native-fbsdk-next', 'react-native-image-picker'];
+  expect(
+    relative.filter((module) => loadedOnFirstUse.some((name) => module.includes(`/${name}/`))),
+  ).toEqual([]);
 });

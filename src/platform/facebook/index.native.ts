@@ -1,14 +1,20 @@
 import { Platform } from 'react-native';
-import {
-  AccessToken,
-  AuthenticationToken,
-  GraphRequest,
-  GraphRequestManager,
-  LoginManager,
-} from 'react-native-fbsdk-next';
+import type * as FacebookPackage from 'react-native-fbsdk-next';
 import { z } from 'zod';
 
 import type { FacebookLoginResult, FacebookSdk } from './types';
+
+let loaded: typeof FacebookPackage | null = null;
+
+/**
+ * The package, loaded at the first sign-in with Facebook: when it loads it looks up a dozen of its
+ * native modules (sign-in, sharing, game requests, app events...), none of which a start needs.
+ */
+function sdk(): typeof FacebookPackage {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
+  loaded ??= require('react-native-fbsdk-next') as typeof FacebookPackage;
+  return loaded;
+}
 
 // The claims of a Limited Login token that make the profile; the backend verifies the token itself.
 const claimsSchema = z.object({
@@ -37,7 +43,7 @@ function claimsOf(jwt: string): z.infer<typeof claimsSchema> | null {
 }
 
 async function limitedLogin(): Promise<FacebookLoginResult> {
-  const token = await AuthenticationToken.getAuthenticationTokenIOS();
+  const token = await sdk().AuthenticationToken.getAuthenticationTokenIOS();
   const claims = token ? claimsOf(token.authenticationToken) : null;
   if (!token || !claims) return { status: 'failed' };
   return {
@@ -53,6 +59,7 @@ async function limitedLogin(): Promise<FacebookLoginResult> {
 
 export const facebook: FacebookSdk = {
   async logIn(permissions, tracking) {
+    const { AccessToken, LoginManager } = sdk();
     // The sign-in page opens in a web page, never in the Facebook app. The package hands this to
     // Android only: the iOS SDK always signs in through the browser.
     LoginManager.setLoginBehavior('web_only');
@@ -73,6 +80,7 @@ export const facebook: FacebookSdk = {
   },
 
   getProfile(accessToken, fields) {
+    const { GraphRequest, GraphRequestManager } = sdk();
     return new Promise((resolve, reject) => {
       const request = new GraphRequest(
         '/me',

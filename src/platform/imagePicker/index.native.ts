@@ -1,12 +1,17 @@
-import {
-  type Asset,
-  type ImagePickerResponse,
-  launchCamera,
-  launchImageLibrary,
-  type PhotoQuality,
-} from 'react-native-image-picker';
+import type { Asset, ImagePickerResponse, PhotoQuality } from 'react-native-image-picker';
 
 import type { ImagePicker, PickResult, PickSettings } from './types';
+
+type PickerPackage = typeof import('react-native-image-picker');
+
+let loaded: PickerPackage | null = null;
+
+/** The package, loaded at the first pick: it looks up its native module when it loads. */
+function picker(): PickerPackage {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
+  loaded ??= require('react-native-image-picker') as PickerPackage;
+  return loaded;
+}
 
 function photoQuality(quality: number): PhotoQuality {
   return (Math.round(Math.min(Math.max(quality, 0), 1) * 10) / 10) as PhotoQuality;
@@ -49,8 +54,8 @@ export const imagePicker: ImagePicker = {
     try {
       const response =
         source === 'camera'
-          ? await launchCamera({ ...common, cameraType: 'back', saveToPhotos: false })
-          : await launchImageLibrary({ ...common, selectionLimit: 1 });
+          ? await picker().launchCamera({ ...common, cameraType: 'back', saveToPhotos: false })
+          : await picker().launchImageLibrary({ ...common, selectionLimit: 1 });
       return resultOf(response);
     } catch (error) {
       return { kind: 'failed', reason: error instanceof Error ? error.message : 'picker error' };
