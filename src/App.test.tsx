@@ -51,7 +51,7 @@ describe('the first screen after the check begun at start-up', () => {
   it('waits without the starter for a quick answer, then opens the main screen', async () => {
     const { token } = backend.signIn(PHONE);
     secureStoreFake.put('token', token);
-    backend.faults!.add({ path: '/api/auth/user', delayMs: 100 });
+    backend.faults!.add({ path: '/api/auth/user', delayMs: 200 });
     beginLaunchCheck();
     render(<App />);
     await settle(50);
@@ -82,8 +82,8 @@ describe('the first screen after the check begun at start-up', () => {
     backend.faults!.add({ path: '/api/auth/user', status: 503 });
     beginLaunchCheck();
     render(<App />);
-    await settle(100);
-    expect(screen.getByTestId('retry')).toBeTruthy();
+    // Before the starter would have been shown for a check still under way.
+    await screen.findByTestId('retry', {}, { timeout: STARTER_DELAY_MS - 50 });
     expect(stack()).toEqual(['/starter']);
     expect(backend.count('GET', '/api/auth/user')).toBe(1);
   });
