@@ -16,15 +16,23 @@ export const shownOne = (locator: Locator) => locator.filter({ visible: true }).
 export const isShown = async (locator: Locator) =>
   (await locator.filter({ visible: true }).count()) > 0;
 
-export async function appWithBarRecord(
+/** A blank app page that runs `record` in every frame before the app starts. */
+async function appRecording(
+  record: string,
+  browser: AppBrowser,
+  t: TestContext,
+  options: { token?: string },
+): Promise<AppPage> {
+  const app = await browser.newAppPage(t, options);
+  await app.context.addInitScript(record);
+  return app;
+}
+
+export const appWithBarRecord = (
   browser: AppBrowser,
   t: TestContext,
   options: { token?: string } = {},
-): Promise<AppPage> {
-  const app = await browser.newAppPage(t, options);
-  await app.context.addInitScript(RECORD_MESSAGE_BARS);
-  return app;
-}
+) => appRecording(RECORD_MESSAGE_BARS, browser, t, options);
 
 export async function onLoginScreen(app: AppPage): Promise<void> {
   await shownOne(app.page.getByText('الدخول ك ضيف', { exact: true })).waitFor();
@@ -183,15 +191,11 @@ const RECORD_STARTER = `(() => {
   new MutationObserver(look).observe(document, { subtree: true, childList: true });
 })();`;
 
-export async function appWithStarterRecord(
+export const appWithStarterRecord = (
   browser: AppBrowser,
   t: TestContext,
   options: { token?: string } = {},
-): Promise<AppPage> {
-  const app = await browser.newAppPage(t, options);
-  await app.context.addInitScript(RECORD_STARTER);
-  return app;
-}
+) => appRecording(RECORD_STARTER, browser, t, options);
 
 /** Whether the starter's spinner was in the page at any moment since it opened. */
 export async function starterWasShown(app: AppPage): Promise<boolean> {
