@@ -4,6 +4,7 @@
  * then a request waits, and it is dropped when the launch ends anywhere but on the main screen.
  * Only a signed-in person is taken anywhere; for everyone else the launch goes on as usual.
  */
+import { pointSessionAt } from '../links';
 import type { OpenTarget } from '../push/openTarget';
 import { AuthData } from '../session/authData';
 import { navigationRef } from './navigation';
@@ -51,21 +52,15 @@ export function openAfterLaunch(target: OpenTarget): void {
   }
 }
 
-/** The address of a page of the web site with the session's suffix. */
-export function sitePageUrl(path: string): string {
-  const { baseUrl, sessionSuffix } = AuthData.getState();
-  return `${baseUrl}${path}${sessionSuffix}`;
-}
-
 /**
  * A page waiting for the main screen about to be built becomes the address that screen's web view
  * starts with, so the launch does not load the home page first.
  */
 export function takePendingPage(): void {
   if (pending?.kind !== 'page' || !AuthData.getState().isLogin) return;
-  const initialUrl = sitePageUrl(pending.path);
+  const { path } = pending;
   setPending(null);
-  AuthData.setState({ initialUrl });
+  pointSessionAt({ path, query: [], fragment: null });
 }
 
 /** Called by the main screen while it is shown; returns its detach. */

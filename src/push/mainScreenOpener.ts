@@ -1,8 +1,7 @@
-import { type MainScreenOpener, sitePageUrl } from '../navigation/afterLaunch';
+import type { MainScreenOpener } from '../navigation/afterLaunch';
 import { navigation, navigationRef } from '../navigation/navigation';
 import { notificationsChanged } from '../notifications/refresh';
 import type { WebViewScreenModel } from '../screens/webView/screenStore';
-import { AuthData } from '../session/authData';
 
 const notificationsOnTop = () => navigationRef.getCurrentRoute()?.name === '/notifications';
 
@@ -20,12 +19,8 @@ export function mainScreenOpener(screen: WebViewScreenModel): MainScreenOpener {
       else navigation.push('/notifications');
     },
     openPage(path) {
-      closePanels();
       if (notificationsOnTop()) navigation.pop();
-      const url = sitePageUrl(path);
-      // Without a web view (the fallback is shown) the address waits for the next one.
-      AuthData.setState({ initialUrl: url });
-      screen.webViewController()?.loadUrl(url);
+      screen.openLinkedPage({ path, query: [], fragment: null });
     },
   };
 }

@@ -8,11 +8,17 @@ import { AppNavigator } from '../navigation/AppNavigator';
 import { flushPendingNavigation, navigation, navigationRef } from '../navigation/navigation';
 import { loginAsGuest } from '../flows/entries';
 import type { PushMessage } from '../platform/push/types';
-import { answerLayoutMeasurements, openPopup, popupTimersDone } from '../test/kits/mainScreen';
+import {
+  answerLayoutMeasurements,
+  fromOutside,
+  openPopup,
+  popupTimersDone,
+} from '../test/kits/mainScreen';
 import { AuthData } from '../session/authData';
 import { completeSignIn } from '../session/steps';
 import { withTestBackend } from '../test/backend';
 import { testAddresses } from '../test/addresses';
+import { connectivityFake } from '../test/fakes/connectivity';
 import { preferencesFake } from '../test/fakes/preferences';
 import { pushFake } from '../test/fakes/push';
 import { secureStoreFake } from '../test/fakes/secureStore';
@@ -281,6 +287,19 @@ describe('a tap on a notification', () => {
     });
     await settle(100);
     expect(stack()).toEqual(['/webview']);
+  });
+
+  it('opens the page of a tap made while the site could not be reached once it is back', async () => {
+    const token = storeSession('+9647712340225');
+    await launch();
+    await fromOutside(() => webViewFake.page().failLoad());
+    expect(webViewFake.count()).toBe(0);
+    await act(async () => pushFake.tap(message({ path: '/rent' })));
+    await fromOutside(() => connectivityFake.comeOnline());
+    await waitFor(() => expect(webViewFake.count()).toBe(1));
+    expect(webViewFake.page().url()).toBe(
+      `${SITE}/rent?device=container&user=${encodeURIComponent(token)}`,
+    );
   });
 
   it('leaves the notifications screen for the page a second tap names', async () => {
