@@ -5,7 +5,7 @@ import { ScreenEdges } from '../../components/ScreenEdges';
 import { HttpService } from '../../api/http';
 import { strings } from '../../strings';
 import { colors, fonts } from '../../theme';
-import { decideFirstScreen, launchCheck } from './launchCheck';
+import { launchCheck } from './launchCheck';
 
 type LaunchView = 'checking' | 'offline';
 
@@ -13,23 +13,21 @@ export function StarterScreen() {
   const [httpService] = useState(() => new HttpService().init());
   const [state, setState] = useState<LaunchView>('checking');
 
-  const check = useCallback(
-    (ask: typeof decideFirstScreen) => {
-      ask(httpService).then(
-        (decision) => {
-          if (decision.kind === 'offline') setState('offline');
-        },
-        () => setState('offline'),
-      );
-    },
-    [httpService],
-  );
+  // The first call takes over the check begun at start-up; every later one asks anew.
+  const check = useCallback(() => {
+    launchCheck(httpService).then(
+      (decision) => {
+        if (decision.kind === 'offline') setState('offline');
+      },
+      () => setState('offline'),
+    );
+  }, [httpService]);
 
-  useEffect(() => check(launchCheck), [check]);
+  useEffect(check, [check]);
 
   const retry = () => {
     setState('checking');
-    check(decideFirstScreen);
+    check();
   };
 
   return (
