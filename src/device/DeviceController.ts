@@ -68,6 +68,8 @@ function enqueue(run: () => Promise<RegistrationResult>): Promise<RegistrationRe
 
 type Decide = (token: string, recorded: Recorded) => boolean;
 
+const tokenChanged: Decide = (token, recorded) => token !== recorded.token;
+
 function register(decide: Decide, token?: string): Promise<RegistrationResult> {
   return enqueue(async () => {
     const deviceType = push.deviceType;
@@ -91,12 +93,12 @@ function register(decide: Decide, token?: string): Promise<RegistrationResult> {
  * post is retried at the next launch; a token the push service has replaced is posted again.
  */
 export function registerDevice(): Promise<RegistrationResult> {
-  return register((token, recorded) => token !== recorded.token);
+  return register(tokenChanged);
 }
 
 /** A replaced token goes out at once, whatever the session. */
 export function registerRefreshedToken(token: string): Promise<RegistrationResult> {
-  return register((current, recorded) => current !== recorded.token, token);
+  return register(tokenChanged, token);
 }
 
 /**
