@@ -64,6 +64,7 @@ export function CustomTextField({
   const screenWidth = useSizeConfig((size) => size.screenWidth);
   const heightMultiplier = useSizeConfig((size) => size.heightMultiplier);
   const [focused, setFocused] = useState(false);
+  const contentProps = content ? fieldContentProps(content) : undefined;
 
   const boxHeight = height === AUTO_HEIGHT ? 6.1 * heightMultiplier : height;
   const floated = focused || text !== '';
@@ -117,7 +118,7 @@ export function CustomTextField({
             }}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
-            {...(content ? fieldContentProps(content) : null)}
+            {...contentProps}
             {...(!enabled
               ? { editable: false, readOnly: true }
               : readonly
@@ -125,9 +126,7 @@ export function CustomTextField({
                 : { editable: true, readOnly: false })}
             selectTextOnFocus={false}
             secureTextEntry={password}
-            keyboardType={
-              keyboardType ?? (content ? fieldContentProps(content).keyboardType : 'default')
-            }
+            keyboardType={keyboardType ?? contentProps?.keyboardType ?? 'default'}
             returnKeyType="done"
             cursorColor={colors.primary}
             selectionColor={colors.primary}
