@@ -53,11 +53,13 @@ export function App() {
             <AppNavigator />
           </NavigationContainer>
         ) : (
-          <View style={styles.waiting} />
+          // Each screen sets the status bar's style; this blank one is white like the starter.
+          <View style={styles.waiting}>
+            <StatusBar style="dark" />
+          </View>
         )}
         <PushBanner />
         <MessageBarHost />
-        <StatusBar style="light" />
       </View>
     </SafeAreaProvider>
   );
