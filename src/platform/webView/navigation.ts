@@ -19,10 +19,6 @@ export function decideNavigation(url: string, topFrame: boolean): NavigationDeci
   return topFrame ? 'handOff' : 'drop';
 }
 
-export function isInView(url: string): boolean {
-  return decideNavigation(url, false) === 'inView';
-}
-
 /** What an Android `intent:` address asks for, in the order it is tried. */
 export interface IntentTarget {
   /** The address in the target app's own scheme, when the intent names one. */
