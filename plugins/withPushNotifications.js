@@ -128,9 +128,7 @@ function withAndroid(config, { channelId, channelName, color, icon }) {
       offset: 1,
       comment: '//',
     });
-    if (!merged.didMerge && !merged.didClear && !mod.modResults.contents.includes(channelId)) {
-      throw new Error('withPushNotifications: no super.onCreate() in MainApplication');
-    }
+    // mergeContents itself throws when MainApplication has no super.onCreate() to follow.
     mod.modResults.contents = merged.contents;
     return mod;
   });
