@@ -4,6 +4,7 @@ import { AuthData } from '../../session/authData';
 import { strings } from '../../strings';
 import { withTestBackend } from '../../test/backend';
 import { facebookFake } from '../../test/fakes/facebook';
+import { unsignedJwt } from '../../test/jwt';
 import { secureStoreFake } from '../../test/fakes/secureStore';
 import { trackingFake } from '../../test/fakes/tracking';
 import { facebookLogin, type FacebookFlowOptions } from '.';
@@ -118,16 +119,10 @@ describe('facebookLogin', () => {
   });
 });
 
-/** An iOS Limited Login token as the SDK gives it: a JWT whose claims carry the profile. */
-function limitedToken(claims: object): string {
-  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  return `${part({ alg: 'RS256' })}.${part(claims)}.c2lnbmF0dXJl`;
-}
-
 function limitedLogin(claims: { sub: string; name?: string; email?: string; picture?: string }) {
   return {
     status: 'limited' as const,
-    authenticationToken: limitedToken(claims),
+    authenticationToken: unsignedJwt(claims),
     profile: {
       name: claims.name,
       email: claims.email,
