@@ -1,6 +1,7 @@
-import { NativeModules, Platform } from 'react-native';
+import { NativeModules } from 'react-native';
 
 import { unsignedJwt } from '../../test/jwt';
+import { onAndroid, onIos } from '../../test/platforms';
 import type { FacebookSdk } from './types';
 
 /*
@@ -27,8 +28,6 @@ Object.assign(NativeModules, native);
 const { facebook } = jest.requireActual<{ facebook: FacebookSdk }>('./index.native');
 
 const PERMISSIONS = ['email', 'public_profile'];
-const onIos = Platform.OS === 'ios' ? describe : describe.skip;
-const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
 
 function nativeLogIn(answer: { isCancelled: boolean } | Error) {
   if (answer instanceof Error) native.FBLoginManager.logInWithPermissions.mockRejectedValue(answer);
