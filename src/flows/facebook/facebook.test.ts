@@ -5,6 +5,7 @@ import { strings } from '../../strings';
 import { withTestBackend } from '../../test/backend';
 import { facebookFake } from '../../test/fakes/facebook';
 import { unsignedJwt } from '../../test/jwt';
+import { resetSession } from '../../test/kits/mainScreen';
 import { secureStoreFake } from '../../test/fakes/secureStore';
 import { trackingFake } from '../../test/fakes/tracking';
 import { facebookLogin, type FacebookFlowOptions } from '.';
@@ -12,7 +13,7 @@ import { facebookLogin, type FacebookFlowOptions } from '.';
 const backend = withTestBackend();
 beforeEach(async () => {
   messageStore.setState({ current: null });
-  AuthData.setState({ isLogin: false, user: null });
+  resetSession();
 });
 
 const picture = { data: { url: 'https://graph.example/p/200.jpg' } };
@@ -227,7 +228,7 @@ describe('facebookLogin by tracking answer and SDK result', () => {
     trackingFake.answer('denied');
     // Without an e-mail the development server knows the person by the token's Facebook user.
     const signIn = async (sub: string, nonce: string) => {
-      AuthData.setState({ isLogin: false, user: null });
+      resetSession();
       facebookFake.setLogin(
         limitedLogin({ sub, name: 'Omar', picture: `https://lookaside.example/${nonce}.jpg` }),
       );
