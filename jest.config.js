@@ -3,33 +3,26 @@ const transformIgnore = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|zustand))',
 ];
 
+/** The app tests under one native preset; iOS and Android differ in nothing else. */
+const nativeProject = (platform) => ({
+  displayName: platform,
+  preset: `jest-expo/${platform}`,
+  testEnvironment: '<rootDir>/src/test/environment.js',
+  roots: ['<rootDir>/src'],
+  setupFiles: ['<rootDir>/src/test/setup.ts', '<rootDir>/src/test/setupNativeNetwork.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.ts'],
+  transformIgnorePatterns: transformIgnore,
+  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
+});
+
 module.exports = {
   // Component tests talk to a real server; on a loaded machine 5 s is not always enough.
   testTimeout: 20000,
   projects: [
-    {
-      displayName: 'ios',
-      preset: 'jest-expo/ios',
-      testEnvironment: '<rootDir>/src/test/environment.js',
-      roots: ['<rootDir>/src'],
-      setupFiles: ['<rootDir>/src/test/setup.ts', '<rootDir>/src/test/setupNativeNetwork.ts'],
-      setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.ts'],
-      transformIgnorePatterns: transformIgnore,
-      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-      testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
-    },
-    {
-      // The same app tests on Android's module resolution and Platform.OS.
-      displayName: 'android',
-      preset: 'jest-expo/android',
-      testEnvironment: '<rootDir>/src/test/environment.js',
-      roots: ['<rootDir>/src'],
-      setupFiles: ['<rootDir>/src/test/setup.ts', '<rootDir>/src/test/setupNativeNetwork.ts'],
-      setupFilesAfterEnv: ['<rootDir>/src/test/setupAfterEnv.ts'],
-      transformIgnorePatterns: transformIgnore,
-      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-      testPathIgnorePatterns: ['\\.web\\.test\\.tsx?$'],
-    },
+    nativeProject('ios'),
+    // The same app tests on Android's module resolution and Platform.OS.
+    nativeProject('android'),
     {
       displayName: 'web',
       preset: 'jest-expo/web',

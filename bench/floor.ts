@@ -8,13 +8,12 @@ import path from 'node:path';
 
 import ts from 'typescript';
 
+import type { Platform } from '../scripts/lib/expoExport';
 import { repoRoot } from '../scripts/lib/paths';
-
-export type FloorPlatform = 'web' | 'android' | 'ios';
 
 const SOURCE_EXTENSIONS = ['.tsx', '.ts', '.jsx', '.js'];
 
-function candidates(base: string, platform: FloorPlatform): string[] {
+function candidates(base: string, platform: Platform): string[] {
   const suffixes = [`.${platform}`, ...(platform === 'web' ? [] : ['.native']), ''];
   const files: string[] = [];
   for (const stem of [base, path.join(base, 'index')]) {
@@ -25,7 +24,7 @@ function candidates(base: string, platform: FloorPlatform): string[] {
   return files;
 }
 
-function resolveRelative(from: string, specifier: string, platform: FloorPlatform): string | null {
+function resolveRelative(from: string, specifier: string, platform: Platform): string | null {
   const base = path.resolve(path.dirname(from), specifier);
   // An asset (an image, a font) is the app's own, not a dependency.
   if (path.extname(base) && !SOURCE_EXTENSIONS.includes(path.extname(base))) return null;
@@ -78,7 +77,7 @@ function specifiersOf(file: string): string[] {
 }
 
 /** The package modules the app's bundle loads for `platform`, in the order the app first imports them. */
-export function appPackageImports(platform: FloorPlatform): string[] {
+export function appPackageImports(platform: Platform): string[] {
   const packages = new Set<string>();
   const seen = new Set<string>();
   const walk = (file: string) => {
@@ -103,7 +102,7 @@ export const floorRoot = path.join(repoRoot, 'bench', 'minimal');
  * Writes the floor's generated module lists (one per platform, picked by Metro's platform
  * extensions) and gives it the app's HTML page, so both web builds start from the same document.
  */
-export function writeFloor(platforms: readonly FloorPlatform[]): Record<string, string[]> {
+export function writeFloor(platforms: readonly Platform[]): Record<string, string[]> {
   const dir = path.join(floorRoot, 'generated');
   mkdirSync(dir, { recursive: true });
   const lists: Record<string, string[]> = {};

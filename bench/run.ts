@@ -13,7 +13,13 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser, type Request } from 'playwright-core';
 
-import { buildSettings, bundleFiles, exportBundle, formatBytes } from '../scripts/lib/expoExport';
+import {
+  type BuildSettings,
+  buildSettings,
+  bundleFiles,
+  exportBundle,
+  formatBytes,
+} from '../scripts/lib/expoExport';
 import { repoRoot } from '../scripts/lib/paths';
 import { startStaticServer } from '../scripts/lib/staticServer';
 import { startDevServer } from '../server/app';
@@ -260,7 +266,7 @@ function modulesAtStart(): Promise<Record<'ios' | 'android', string[]> | string>
 async function exported(
   platform: 'web' | 'android',
   outDir: string,
-  settings: ReturnType<typeof buildSettings>,
+  settings: BuildSettings,
   projectRoot?: string,
 ) {
   const result = await exportBundle({ platform, outDir, settings, projectRoot });

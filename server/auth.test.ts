@@ -1,4 +1,5 @@
 import { Client, OTP, freshPhone, queryDb, startTestServer, type TestServer } from './test/harness';
+import { unsignedJwt } from '../src/test/jwt';
 
 let t: TestServer;
 let api: Client;
@@ -238,15 +239,11 @@ describe('social login', () => {
   });
 
   it('knows an iOS Limited Login token without e-mail by its Facebook user, whatever the token', async () => {
-    const jwt = (claims: object) =>
-      ['{"alg":"RS256"}', JSON.stringify(claims), 'signature']
-        .map((part) => Buffer.from(part).toString('base64url'))
-        .join('.');
     const { email: _omitted, ...withoutEmail } = profile;
     const sign = async (claims: object) => {
       const login = await api.post('/auth/socialLogin', {
         ...withoutEmail,
-        access_token: jwt(claims),
+        access_token: unsignedJwt(claims),
       });
       expect(login.status).toBe(200);
       return (login.body as { user: { id: number } }).user.id;

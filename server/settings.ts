@@ -10,6 +10,18 @@ import { appId, appleTeamId, certFingerprint, DEFAULT_APP_LINKS } from './appLin
 
 const port = (fallback: number) => z.coerce.number().int().min(0).max(65535).default(fallback);
 
+/** A comma-separated list, its entries trimmed and the empty ones left out. */
+const commaList = (fallback: readonly string[]) =>
+  z
+    .string()
+    .default(fallback.join(','))
+    .transform((list) =>
+      list
+        .split(',')
+        .map((entry) => entry.trim())
+        .filter((entry) => entry !== ''),
+    );
+
 const origin = z.string().refine((text) => {
   try {
     const url = new URL(text);
@@ -30,30 +42,14 @@ const envSchema = z.object({
     .optional(),
   DEV_AGENT_USER: z.string().min(1).default(DEFAULT_AGENT_USER),
   DEV_AGENT_PASSWORD: z.string().min(1).default(DEFAULT_AGENT_PASSWORD),
-  APP_ORIGINS: z
-    .string()
-    .default(DEFAULT_APP_ORIGINS.join(','))
-    .transform((list) =>
-      list
-        .split(',')
-        .map((o) => o.trim())
-        .filter((o) => o !== ''),
-    )
-    .pipe(z.array(origin)),
+  APP_ORIGINS: commaList(DEFAULT_APP_ORIGINS).pipe(z.array(origin)),
   DEV_FAULTS: z.enum(['0', '1']).default('0'),
   NODE_ENV: z.string().optional(),
   // What the site's /.well-known files name: the build's ids and the app's signing keys.
   ANDROID_PACKAGE: appId.default(DEFAULT_APP_LINKS.androidPackage),
-  ANDROID_CERT_SHA256: z
-    .string()
-    .default(DEFAULT_APP_LINKS.androidCertSha256.join(','))
-    .transform((list) =>
-      list
-        .split(',')
-        .map((f) => f.trim())
-        .filter((f) => f !== ''),
-    )
-    .pipe(z.array(certFingerprint).min(1)),
+  ANDROID_CERT_SHA256: commaList(DEFAULT_APP_LINKS.androidCertSha256).pipe(
+    z.array(certFingerprint).min(1),
+  ),
   APPLE_TEAM_ID: appleTeamId.default(DEFAULT_APP_LINKS.appleTeamId),
   IOS_BUNDLE_ID: appId.default(DEFAULT_APP_LINKS.iosBundleId),
 });

@@ -1,5 +1,5 @@
 // The app's iOS and Android jest projects, run on bench/startup only and compiled through the
-// counting transformer: `npx tsx bench/startup/run.ts` (and `npm run bench`) read the lists.
+// counting transformer: `npx tsx bench/run.ts` (and `npm run bench`) read the lists.
 const path = require('node:path');
 
 const app = require('../../jest.config.js');

@@ -31,7 +31,6 @@ const missing = {
   RNCNetInfo: stub(),
   RNCWebViewModule: stub(),
   ImagePicker: stub(),
-  ImagePickerManager: stub(),
   FBLoginManager: stub(),
   FBAccessToken: stub(),
   FBProfile: stub(),

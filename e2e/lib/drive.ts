@@ -17,7 +17,7 @@ export const isShown = async (locator: Locator) =>
   (await locator.filter({ visible: true }).count()) > 0;
 
 /** A blank app page that runs `record` in every frame before the app starts. */
-async function appRecording(
+export async function appRecording(
   record: string,
   browser: AppBrowser,
   t: TestContext,
@@ -26,6 +26,16 @@ async function appRecording(
   const app = await browser.newAppPage(t, options);
   await app.context.addInitScript(record);
   return app;
+}
+
+/** The token the app stored after a sign-in; throws when none came within ten seconds. */
+export async function waitForToken(app: AppPage): Promise<string> {
+  for (let i = 0; i < 100; i++) {
+    const token = await app.storedToken();
+    if (token) return token;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('no token was stored');
 }
 
 export const appWithBarRecord = (

@@ -12,6 +12,7 @@ import {
   type SignedInUser,
   uniquePhone,
 } from '../harness';
+import { appRecording } from '../lib/drive';
 
 const browser = setupBrowser();
 
@@ -186,8 +187,7 @@ const RECORD_FILE_PARTS = `(() => {
 
 e2eTest('a picture chosen in the file chooser is uploaded and shown in the app bar', async (t) => {
   const user = await signIn();
-  const app = await browser.newAppPage(t, { token: user.token });
-  await app.context.addInitScript(RECORD_FILE_PARTS);
+  const app = await appRecording(RECORD_FILE_PARTS, browser, t, { token: user.token });
   await app.open();
   await app.waitForTopIframe();
   const { page } = app;

@@ -1,21 +1,13 @@
 import assert from 'node:assert/strict';
 
 import { e2eTest, run, setupBrowser, signIn, uniquePhone } from '../harness';
+import { waitForToken } from '../lib/drive';
 
 const browser = setupBrowser();
 
 /** The web build's link address for a path of the site. */
 const linkTo = (path: string) => `/link?to=${encodeURIComponent(path)}`;
 const session = (user: string) => `?device=container&user=${user}`;
-
-async function waitForToken(app: { storedToken: () => Promise<string | null> }) {
-  for (let i = 0; i < 100; i++) {
-    const token = await app.storedToken();
-    if (token) return token;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('no token was stored');
-}
 
 e2eTest('a link opens its page with the restored session, whatever user it names', async (t) => {
   const { token } = await signIn();

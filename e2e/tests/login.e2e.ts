@@ -1,20 +1,11 @@
 import assert from 'node:assert/strict';
 
 import { e2eTest, maskTokens, run, setupBrowser, uniquePhone } from '../harness';
+import { waitForToken } from '../lib/drive';
 
 const browser = setupBrowser();
 
 const homeOf = (user: string) => `${run.siteUrl}/home?device=container&user=${user}`;
-
-/** The token the app stored after a sign-in, or null when none came within ten seconds. */
-async function waitForToken(app: { storedToken: () => Promise<string | null> }) {
-  for (let i = 0; i < 100; i++) {
-    const token = await app.storedToken();
-    if (token) return token;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return null;
-}
 
 e2eTest('a one-time code signs the user in and opens /home with the token', async (t) => {
   const app = await browser.openApp(t);

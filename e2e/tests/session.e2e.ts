@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { e2eTest, run, setupBrowser, signIn } from '../harness';
-import { closeCard, onMainScreen, openCard, shownOne } from '../lib/drive';
+import { appRecording, closeCard, onMainScreen, openCard, shownOne } from '../lib/drive';
 
 const browser = setupBrowser();
 
@@ -19,8 +19,7 @@ e2eTest(
   'the site\'s "Login" with a store that refuses the delete leaves no token in the drawer\'s pages',
   async (t) => {
     const { token } = await signIn();
-    const app = await browser.newAppPage(t, { token });
-    await app.context.addInitScript(REFUSE_TOKEN_DELETE);
+    const app = await appRecording(REFUSE_TOKEN_DELETE, browser, t, { token });
     await app.open();
     await onMainScreen(app);
     await app.waitForTopIframeSrc(

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import { LoginAgentScreen } from '../screens/agentLogin/LoginAgentScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
+import { onAndroid, onIos } from '../test/platforms';
 import { ChangeNameDialog } from '../screens/webView/dialogs/changeNameDialog';
 import { WebViewScreenProvider } from '../screens/webView/ScreenContext';
 import { createWebViewScreenModel } from '../screens/webView/screenStore';
@@ -13,9 +13,6 @@ import { createTextController } from './textController';
 
 // React Native's own TextInput runs here, so what it hands the native field is what is asserted.
 jest.unmock('react-native/Libraries/Components/TextInput/TextInput');
-
-const onIos = Platform.OS === 'ios' ? describe : describe.skip;
-const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
 
 beforeEach(() => updateSizeConfig(400, 800));
 

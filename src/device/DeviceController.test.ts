@@ -1,9 +1,10 @@
 import { completeSignIn, restoreSession, signOut } from '../session/steps';
-import { AuthData } from '../session/authData';
 import { withTestBackend } from '../test/backend';
 import { preferencesFake } from '../test/fakes/preferences';
 import { pushFake } from '../test/fakes/push';
 import { secureStoreFake } from '../test/fakes/secureStore';
+import { until } from '../test/kits/account';
+import { resetSession } from '../test/kits/mainScreen';
 import {
   registerDevice,
   registerRefreshedToken,
@@ -27,15 +28,12 @@ function signedInAnswer(phone: string) {
 
 /** Waits for the posts a fire-and-forget registration makes, then a little longer for strays. */
 async function settle(expectedPosts: number) {
-  const started = Date.now();
-  while (posts() < expectedPosts && Date.now() - started < 4000) {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+  await until(() => posts() >= expectedPosts);
   await new Promise((resolve) => setTimeout(resolve, 100));
 }
 
 beforeEach(() => {
-  AuthData.setState({ isLogin: false, user: null });
+  resetSession();
 });
 
 describe('device registration at launch', () => {
@@ -161,7 +159,7 @@ describe('device registration with the session', () => {
     expect(recorded()).toEqual({ token: 'fcm-8', user: '' });
     stop();
 
-    AuthData.setState({ isLogin: false, user: null });
+    resetSession();
     stop = startDeviceRegistration();
     restoreSession(person.token, person.body.user);
     await settle(2);

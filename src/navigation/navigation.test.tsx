@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
 
 import { backButtonFake } from '../test/fakes/backButton';
 import { secureStoreFake } from '../test/fakes/secureStore';
+import { onAndroid, onIos } from '../test/platforms';
 import { renderApp, settle, stack, step } from '../test/renderApp';
 import { navigation, navigationRef } from './navigation';
 import { RouteGenerator } from './RouteGenerator';
@@ -89,14 +89,14 @@ describe('the swipe back from the screen edge', () => {
     },
   );
 
-  (Platform.OS === 'ios' ? describe : describe.skip)('on iOS', () => {
+  onIos('on iOS', () => {
     it.each(routes)('reaches the native screen of %s as its own flag', async (name, guards) => {
       await step(() => navigation.push(name));
       expect(nativeSwipeBack().at(-1)).toBe(!guards);
     });
   });
 
-  (Platform.OS === 'android' ? describe : describe.skip)('on Android', () => {
+  onAndroid('on Android', () => {
     it.each(routes)(
       "is never the native screen's own on %s: the system back gesture is the back button",
       async (name) => {

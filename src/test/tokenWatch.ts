@@ -1,6 +1,6 @@
 import { format } from 'node:util';
 
-import { tokenForms } from './tokenForms';
+import { type TokenForm, tokenForms } from './tokenForms';
 
 /**
  * Every bearer token a test file has seen (put in the secure store, issued by a test server, sent
@@ -13,11 +13,12 @@ const LEVELS = ['log', 'info', 'warn', 'error', 'debug', 'trace'] as const;
 /** Shorter texts (test tokens such as "1|x") would be found in ordinary words. */
 const SHORTEST = 8;
 
-const tokens = new Set<string>();
+/** Each watched token with its forms, worked out once when it is first watched. */
+const tokens = new Map<string, TokenForm[]>();
 let lines: { level: string; text: string }[] = [];
 
 export function watchToken(token: string): void {
-  if (token.length > 0) tokens.add(token);
+  if (token.length > 0 && !tokens.has(token)) tokens.set(token, tokenForms(token, SHORTEST));
 }
 
 /** A line of another log the test produced (an in-process server's), checked like the console. */
@@ -47,11 +48,11 @@ function spiedLines(): { level: string; text: string }[] {
 }
 
 /** What the output since the last check gave away, without the token itself. */
-export function leaksSinceLastCheck(): string[] {
+function leaksSinceLastCheck(): string[] {
   const found = new Set<string>();
   for (const { level, text } of [...lines, ...spiedLines()]) {
-    for (const token of tokens) {
-      for (const { form, text: needle } of tokenForms(token, SHORTEST)) {
+    for (const forms of tokens.values()) {
+      for (const { form, text: needle } of forms) {
         if (text.includes(needle)) found.add(`${level} carries a bearer token (${form})`);
       }
     }
@@ -68,7 +69,7 @@ const isLevel = (key: PropertyKey): key is (typeof LEVELS)[number] =>
  * method. The developer log (`console.debug`) is recorded and checked but not printed, unless a
  * test installed its own implementation.
  */
-export function installConsoleWatch(): void {
+function installConsoleWatch(): void {
   const target = globalThis.console;
   const quietDebug = target.debug;
   globalThis.console = new Proxy(target, {

@@ -4,6 +4,8 @@ import { AuthData } from '../../session/authData';
 import { strings } from '../../strings';
 import { withTestBackend } from '../../test/backend';
 import { facebookFake } from '../../test/fakes/facebook';
+import { unsignedJwt } from '../../test/jwt';
+import { resetSession } from '../../test/kits/mainScreen';
 import { secureStoreFake } from '../../test/fakes/secureStore';
 import { trackingFake } from '../../test/fakes/tracking';
 import { facebookLogin, type FacebookFlowOptions } from '.';
@@ -11,7 +13,7 @@ import { facebookLogin, type FacebookFlowOptions } from '.';
 const backend = withTestBackend();
 beforeEach(async () => {
   messageStore.setState({ current: null });
-  AuthData.setState({ isLogin: false, user: null });
+  resetSession();
 });
 
 const picture = { data: { url: 'https://graph.example/p/200.jpg' } };
@@ -118,16 +120,10 @@ describe('facebookLogin', () => {
   });
 });
 
-/** An iOS Limited Login token as the SDK gives it: a JWT whose claims carry the profile. */
-function limitedToken(claims: object): string {
-  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-  return `${part({ alg: 'RS256' })}.${part(claims)}.c2lnbmF0dXJl`;
-}
-
 function limitedLogin(claims: { sub: string; name?: string; email?: string; picture?: string }) {
   return {
     status: 'limited' as const,
-    authenticationToken: limitedToken(claims),
+    authenticationToken: unsignedJwt(claims),
     profile: {
       name: claims.name,
       email: claims.email,
@@ -232,7 +228,7 @@ describe('facebookLogin by tracking answer and SDK result', () => {
     trackingFake.answer('denied');
     // Without an e-mail the development server knows the person by the token's Facebook user.
     const signIn = async (sub: string, nonce: string) => {
-      AuthData.setState({ isLogin: false, user: null });
+      resetSession();
       facebookFake.setLogin(
         limitedLogin({ sub, name: 'Omar', picture: `https://lookaside.example/${nonce}.jpg` }),
       );

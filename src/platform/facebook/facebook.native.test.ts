@@ -1,5 +1,7 @@
-import { NativeModules, Platform } from 'react-native';
+import { NativeModules } from 'react-native';
 
+import { unsignedJwt } from '../../test/jwt';
+import { onAndroid, onIos } from '../../test/platforms';
 import type { FacebookSdk } from './types';
 
 /*
@@ -26,14 +28,6 @@ Object.assign(NativeModules, native);
 const { facebook } = jest.requireActual<{ facebook: FacebookSdk }>('./index.native');
 
 const PERMISSIONS = ['email', 'public_profile'];
-const onIos = Platform.OS === 'ios' ? describe : describe.skip;
-const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
-
-function jwt(claims: object): string {
-  const part = (value: object | string) =>
-    Buffer.from(typeof value === 'string' ? value : JSON.stringify(value)).toString('base64url');
-  return [part({ alg: 'RS256', kid: 'k1' }), part(claims), part('signature')].join('.');
-}
 
 function nativeLogIn(answer: { isCancelled: boolean } | Error) {
   if (answer instanceof Error) native.FBLoginManager.logInWithPermissions.mockRejectedValue(answer);
@@ -117,7 +111,7 @@ onIos('on iOS', () => {
   });
 
   it('gives a Limited Login its authentication token and the profile from its claims', async () => {
-    const token = jwt({
+    const token = unsignedJwt({
       sub: '10228',
       name: 'سارة علي',
       email: 'sara@example.com',
@@ -142,7 +136,7 @@ onIos('on iOS', () => {
   });
 
   it('leaves out the claims a Limited Login token does not carry', async () => {
-    const token = jwt({ sub: '10228', name: 'Omar' });
+    const token = unsignedJwt({ sub: '10228', name: 'Omar' });
     nativeLogIn({ isCancelled: false });
     nativeAuthenticationToken({ authenticationToken: token, nonce: 'n', graphDomain: 'facebook' });
     await expect(facebook.logIn(PERMISSIONS, 'limited')).resolves.toMatchObject({
@@ -153,7 +147,7 @@ onIos('on iOS', () => {
   it.each<[string, object | null]>([
     ['no authentication token', null],
     ['a token that is no JWT', { authenticationToken: 'not-a-jwt', nonce: 'n' }],
-    ['claims of the wrong type', { authenticationToken: jwt({ name: 7 }), nonce: 'n' }],
+    ['claims of the wrong type', { authenticationToken: unsignedJwt({ name: 7 }), nonce: 'n' }],
   ])('reports a Limited Login with %s as failed', async (_, map) => {
     nativeLogIn({ isCancelled: false });
     nativeAuthenticationToken(map);

@@ -1,30 +1,31 @@
-import type { CameraOptions, ImageLibraryOptions } from 'react-native-image-picker';
-
-import { PermissionsAndroid } from 'react-native';
+import { NativeModules, PermissionsAndroid } from 'react-native';
 
 import type { ImagePicker } from './types';
 
-// The adapter's own test: the native module is the boundary here, everything else is real.
-const mockLaunchCamera = jest.fn<Promise<unknown>, [CameraOptions]>();
-const mockLaunchImageLibrary = jest.fn<Promise<unknown>, [ImageLibraryOptions]>();
-jest.mock('react-native-image-picker', () => ({
-  launchCamera: (options: CameraOptions) => mockLaunchCamera(options),
-  launchImageLibrary: (options: ImageLibraryOptions) => mockLaunchImageLibrary(options),
-}));
-
+// The adapter's own test: the package's JavaScript runs; only its native module, which it finds as
+// NativeModules.ImagePicker (also the turbo module's name), is stood in for.
+type Answer = (response: object) => void;
+const native = {
+  launchCamera: jest.fn<void, [object, Answer]>(),
+  launchImageLibrary: jest.fn<void, [object, Answer]>(),
+};
+Object.assign(NativeModules, { ImagePicker: native });
 const { imagePicker } = jest.requireActual<{ imagePicker: ImagePicker }>('./index.native');
 
+const answer = (launch: jest.Mock<void, [object, Answer]>, response: object) =>
+  launch.mockImplementation((_options, callback) => callback(response));
+
 beforeEach(() => {
-  mockLaunchCamera.mockReset();
-  mockLaunchImageLibrary.mockReset();
+  native.launchCamera.mockReset();
+  native.launchImageLibrary.mockReset();
 });
 
 it('asks the camera and the gallery with the given size and quality, for one photo', async () => {
-  mockLaunchCamera.mockResolvedValue({ didCancel: true });
-  mockLaunchImageLibrary.mockResolvedValue({ didCancel: true });
+  answer(native.launchCamera, { didCancel: true });
+  answer(native.launchImageLibrary, { didCancel: true });
   await imagePicker.pick('camera', { maxWidth: 500, maxHeight: 500, quality: 0.7 });
   await imagePicker.pick('gallery', { maxWidth: 800, maxHeight: 800, quality: 0.7 });
-  expect(mockLaunchCamera).toHaveBeenCalledWith(
+  expect(native.launchCamera).toHaveBeenCalledWith(
     expect.objectContaining({
       mediaType: 'photo',
       maxWidth: 500,
@@ -32,8 +33,9 @@ it('asks the camera and the gallery with the given size and quality, for one pho
       quality: 0.7,
       cameraType: 'back',
     }),
+    expect.any(Function),
   );
-  expect(mockLaunchImageLibrary).toHaveBeenCalledWith(
+  expect(native.launchImageLibrary).toHaveBeenCalledWith(
     expect.objectContaining({
       mediaType: 'photo',
       maxWidth: 800,
@@ -41,6 +43,7 @@ it('asks the camera and the gallery with the given size and quality, for one pho
       quality: 0.7,
       selectionLimit: 1,
     }),
+    expect.any(Function),
   );
 });
 
@@ -74,14 +77,16 @@ it.each([
     { kind: 'unreadable' },
   ],
 ])('gives %s', async (_, response, expected) => {
-  mockLaunchImageLibrary.mockResolvedValue(response);
+  answer(native.launchImageLibrary, response);
   await expect(
     imagePicker.pick('gallery', { maxWidth: 800, maxHeight: 800, quality: 0.7 }),
   ).resolves.toEqual(expected);
 });
 
 it('turns a picker that throws into a failed pick', async () => {
-  mockLaunchCamera.mockRejectedValue(new Error('camera_unavailable'));
+  native.launchCamera.mockImplementation(() => {
+    throw new Error('camera_unavailable');
+  });
   await expect(
     imagePicker.pick('camera', { maxWidth: 500, maxHeight: 500, quality: 0.7 }),
   ).resolves.toEqual({ kind: 'failed', reason: 'camera_unavailable' });
@@ -89,10 +94,10 @@ it('turns a picker that throws into a failed pick', async () => {
 
 it('opens the camera without asking for a permission', async () => {
   const ask = jest.spyOn(PermissionsAndroid, 'request');
-  mockLaunchCamera.mockResolvedValue({ didCancel: true });
+  answer(native.launchCamera, { didCancel: true });
   await expect(
     imagePicker.pick('camera', { maxWidth: 500, maxHeight: 500, quality: 0.7 }),
   ).resolves.toEqual({ kind: 'cancelled' });
   expect(ask).not.toHaveBeenCalled();
-  expect(mockLaunchCamera).toHaveBeenCalledTimes(1);
+  expect(native.launchCamera).toHaveBeenCalledTimes(1);
 });

@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- modules load after jest.resetModules(), fresh for each case */
+import { onAndroid, onIos } from '../../test/platforms';
 import type { PushService } from './types';
 
 // The adapter's own test: RNFirebase's JavaScript runs; its native modules (and Android's
@@ -100,8 +101,6 @@ function load(log: Log, native: Native = {}): Loaded {
 const calls = (log: Log) => log.filter((line) => !line.startsWith('listen '));
 
 const { Platform } = require('react-native') as typeof import('react-native');
-const onIos = Platform.OS === 'ios' ? describe : describe.skip;
-const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
 
 const MESSAGE = {
   messageId: 'm-1',

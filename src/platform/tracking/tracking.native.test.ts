@@ -1,5 +1,4 @@
-import { Platform } from 'react-native';
-
+import { onAndroid, onIos } from '../../test/platforms';
 import type { TrackingPermission } from './types';
 
 // The library's own JavaScript runs; only its native module (as the library holds it) is answered.
@@ -7,9 +6,6 @@ const nativeTracking = jest.requireActual<{
   default: { requestPermissionsAsync: jest.Mock };
 }>('expo-tracking-transparency/build/ExpoTrackingTransparency').default;
 const { tracking } = jest.requireActual<{ tracking: TrackingPermission }>('./index.native');
-
-const onIos = Platform.OS === 'ios' ? describe : describe.skip;
-const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
 
 const answer = (status: 'granted' | 'denied' | 'undetermined') => ({
   status,

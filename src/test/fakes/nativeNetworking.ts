@@ -200,8 +200,3 @@ export const networkingAndroid = {
   addListener: () => undefined,
   removeListeners: () => undefined,
 };
-
-/** Requests still under way: a test file that ends leaves none behind. */
-export function abortAllRequests(): void {
-  for (const id of [...pending.keys()]) abort(id);
-}
