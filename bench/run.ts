@@ -41,8 +41,9 @@ const GOALS = {
   /** The app's JavaScript, × the floor's (which carries the same dependencies). */
   scriptRatio: 1.1,
   /**
-   * Fonts and images the first screen fetches, in bytes: what the login screen draws today (Cairo
-   * regular and bold, Montserrat for the fields' text, the two icon fonts, logo and background).
+   * Fonts and images the first screen fetches, in bytes: Cairo regular and bold, Montserrat for the
+   * fields' text, the two icon fonts the web build loads at start for later screens, the logo, the
+   * background and the icons.
    */
   assetBytes: { web: 520 * 1024, android: 1.1 * 1024 * 1024 },
   apiRequestsBeforeAddress: 1,

@@ -60,3 +60,15 @@ e2eTest('a launch whose answer is slow shows the starter until the main screen',
   await onMainScreen(app);
   assert.equal(await starterWasShown(app), true);
 });
+
+e2eTest("the login screen appears while the icon sets' fonts are still on their way", async (t) => {
+  const app = await browser.newAppPage(t);
+  const iconFonts = /\/(MaterialIcons|FontAwesome)\.[0-9a-f]+\.ttf$/;
+  const held: string[] = [];
+  // Never answered: the first screen's icons are pictures, so nothing on it waits for these.
+  await app.page.route(iconFonts, (route) => void held.push(route.request().url()));
+  // The page's load event waits for the held files; the screen does not.
+  await app.page.goto(run.appUrl, { waitUntil: 'commit' });
+  await app.page.getByLabel('رقم الهاتف', { exact: true }).waitFor({ timeout: 5000 });
+  assert.equal(held.length, 2, `icon fonts requested: ${held.join(', ')}`);
+});

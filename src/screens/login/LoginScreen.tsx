@@ -1,5 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useState } from 'react';
 import {
   Image,
@@ -33,6 +31,9 @@ import { JOINED_HEIGHT, JoinedRow } from './JoinedRow';
 
 const background = require('../../../images/icons/background_login.webp') as number;
 const logo = require('../../../images/icons/logo.png') as number;
+// The icon sets' glyphs as pictures: their fonts (half a megabyte) would hold the first screen.
+const facebookIcon = require('../../../images/icons/facebook.png') as number;
+const enterIcon = require('../../../images/icons/login.png') as number;
 
 function replaceByMainScreen() {
   navigation.popAndPush('/webview');
@@ -40,17 +41,12 @@ function replaceByMainScreen() {
 
 const ignoreText = () => undefined;
 
-/** Every family the screen draws at once, icons included. */
-const DRAWN_FONTS = [
-  fonts.arabic,
-  fonts.arabicBold,
-  FontAwesome.getFontFamily(),
-  MaterialIcons.getFontFamily(),
-];
+/** Every family the screen draws at once (its icons are pictures). */
+const DRAWN_FONTS = [fonts.arabic, fonts.arabicBold];
 
 /**
- * The form is built at once but shown only when its fonts can draw it, so no text or icon changes
- * after it appears, and building it does not wait for the font files.
+ * The form is built at once but shown only when its fonts can draw it, so no text changes after it
+ * appears, and building it does not wait for the font files.
  */
 export function LoginScreen() {
   const fontsReady = appFonts.useReady(DRAWN_FONTS);
@@ -151,7 +147,7 @@ const LoginForm = memo(function LoginForm() {
               <Text style={styles.or}>{strings.or}</Text>
               <AppButton
                 label={strings.facebookLogin}
-                leading={<FontAwesome name="facebook-square" size={22} color={colors.white} />}
+                leading={<Image source={facebookIcon} style={styles.icon} />}
                 onPress={() =>
                   void facebookLogin({
                     http,
@@ -165,14 +161,14 @@ const LoginForm = memo(function LoginForm() {
               {addVerticalSpace(10)}
               <AppButton
                 label={strings.guestLogin}
-                icon="login"
+                leading={<Image source={enterIcon} style={styles.icon} />}
                 onPress={loginAsGuest}
                 style={wide}
               />
               <View style={[styles.divider, buttonWidth ? { width: buttonWidth } : null]} />
               <AppButton
                 label={strings.agentEntry}
-                icon="login"
+                leading={<Image source={enterIcon} style={styles.icon} />}
                 onPress={() => agentLogin()}
                 style={[wide, styles.agent]}
               />
@@ -219,6 +215,7 @@ const styles = StyleSheet.create({
   or: { fontFamily: fonts.arabicBold, fontSize: 16, color: colors.ink, marginVertical: 10 },
   fullWidth: { alignSelf: 'stretch' },
   wideButton: { height: 46, borderRadius: 10 },
+  icon: { width: 22, height: 22 },
   facebook: { backgroundColor: colors.facebook },
   agent: { backgroundColor: colors.darkTeal },
   latinText: { fontFamily: fonts.arabicBold },
