@@ -1,4 +1,4 @@
-import { parseRuns, quantile, spread } from './options';
+import { parseRuns, perRound, quantile, spread } from './options';
 
 describe('BENCH_RUNS', () => {
   it.each([
@@ -32,5 +32,21 @@ describe('the spread of a figure', () => {
   it('interpolates between neighbours', () => {
     expect(quantile([1, 2, 3, 4], 0.5)).toBe(2.5);
     expect(quantile([0, 10], 0.1)).toBeCloseTo(1);
+  });
+});
+
+describe('figures paired by round', () => {
+  it('keeps the ratio of each round, so rounds slowed for both agree', () => {
+    const app = [120, 240, 130, 360];
+    const floor = [100, 200, 100, 300];
+    const ratios = perRound(app, floor, (a, b) => a / b);
+    expect(ratios).toEqual([1.2, 1.2, 1.3, 1.2]);
+    expect(spread(ratios).median).toBeCloseTo(1.2);
+    // The tenth percentiles taken apart pair the fastest app round with the fastest floor round.
+    expect(quantile(app, 0.1) / quantile(floor, 0.1)).not.toBeCloseTo(1.2);
+  });
+
+  it('refuses readings of different rounds', () => {
+    expect(() => perRound([1, 2], [1], (a, b) => a - b)).toThrow('readings of 2 and 1 rounds');
   });
 });

@@ -46,3 +46,18 @@ export function spread(values: readonly number[]): Spread {
     max: quantile(values, 1),
   };
 }
+
+/**
+ * One figure per round from readings taken in the same round (`first[i]` beside `second[i]`), so a
+ * moment when the machine was slow for both cancels out instead of widening the spread.
+ */
+export function perRound(
+  first: readonly number[],
+  second: readonly number[],
+  combine: (first: number, second: number, round: number) => number,
+): number[] {
+  if (first.length !== second.length) {
+    throw new Error(`readings of ${first.length} and ${second.length} rounds cannot be paired`);
+  }
+  return first.map((value, round) => combine(value, second[round]!, round));
+}

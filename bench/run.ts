@@ -25,7 +25,7 @@ import { startStaticServer } from '../scripts/lib/staticServer';
 import { startDevServer } from '../server/app';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { floorRoot, writeFloor } from './floor';
-import { parseRuns, spread, type Spread } from './options';
+import { parseRuns, perRound, spread, type Spread } from './options';
 
 /**
  * Measured runs when BENCH_RUNS is not set, in CI too: pairs of benchmark runs of 40 agreed on the
@@ -402,13 +402,24 @@ async function main(): Promise<void> {
     const floor = spread(readings.floor.map((reading) => reading.ready));
     const restored = spread(readings.restored.map((reading) => reading.ready));
     const trip = spread(trips);
-    // Ratios and the overhead are taken at the tenth percentile, where two benchmark runs on a
-    // machine busy with other work agree; the medians beside them move with that work.
-    const overhead = {
-      p10: restored.p10 - floor.p10 - trip.p10,
-      median: restored.median - floor.median - trip.median,
-    };
-    const coldRatio = cold.p10 / floor.p10;
+    // The ratio and the overhead are taken round by round (the app's load beside the floor's of the
+    // same round), then their median: a slow moment of the machine weighs on both loads of a round
+    // and cancels out, which figures taken from each load's own distribution do not do.
+    const floorTimes = readings.floor.map((reading) => reading.ready);
+    const ratios = spread(
+      perRound(
+        readings.cold.map((reading) => reading.ready),
+        floorTimes,
+        (app, floorTime) => app / floorTime,
+      ),
+    );
+    const overheads = spread(
+      perRound(
+        readings.restored.map((reading) => reading.ready),
+        floorTimes,
+        (app, floorTime, round) => app - floorTime - trips[round]!,
+      ),
+    );
     const at = (list: Reading[], key: 'scriptIn' | 'fontsIn') =>
       spread(list.map((reading) => reading[key] ?? Number.NaN));
     const afterAnswer = spread(
@@ -432,14 +443,14 @@ async function main(): Promise<void> {
 
     const verdict = (ok: boolean, fails: boolean) => (ok ? 'ok' : fails ? 'FAILS' : 'over goal');
     const rows: string[][] = [
-      ['', 'app: p10 · median (min–max)', 'floor', 'against the floor, at p10', 'goal', ''],
+      ['', 'app: p10 · median (min–max)', 'floor', 'against the floor, per round', 'goal', ''],
       [
         'cold start to the login screen',
         spreadMs(cold),
         spreadMs(floor),
-        `× ${coldRatio.toFixed(2)} (median × ${(cold.median / floor.median).toFixed(2)})`,
+        `median × ${ratios.median.toFixed(2)} (× ${ratios.min.toFixed(2)}–${ratios.max.toFixed(2)})`,
         `≤ × ${GOALS.coldRatio.toFixed(2)}`,
-        verdict(coldRatio <= GOALS.coldRatio, false),
+        verdict(ratios.median <= GOALS.coldRatio, false),
       ],
       [
         '  script in / fonts in (login)',
@@ -461,9 +472,9 @@ async function main(): Promise<void> {
         'launch with a token to the page address',
         spreadMs(restored),
         spreadMs(floor),
-        `+ ${ms(overhead.p10)} over floor + round trip (median + ${ms(overhead.median)})`,
+        `median + ${ms(overheads.median)} over floor + round trip (${overheads.min.toFixed(0)}–${overheads.max.toFixed(0)})`,
         `≤ ${GOALS.launchOverheadMs} ms`,
-        verdict(overhead.p10 <= GOALS.launchOverheadMs, false),
+        verdict(overheads.median <= GOALS.launchOverheadMs, false),
       ],
       ['  round trip GET /auth/user (blank page)', spreadMs(trip), '', '', '', ''],
       ['  from the answer to the address', spreadMs(afterAnswer), '', '', '', ''],
