@@ -1,5 +1,10 @@
 import { registerRootComponent } from 'expo';
 
-import { start } from './src/start';
+import { beginLaunch } from './src/beginLaunch';
+
+beginLaunch();
+// Required after the launch has begun, so that its request is under way while the screens load.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluation order, see above
+const { start } = require('./src/start') as typeof import('./src/start');
 
 start(registerRootComponent);

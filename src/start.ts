@@ -3,10 +3,9 @@ import type { ComponentType } from 'react';
 import { Dimensions, I18nManager, Platform } from 'react-native';
 
 import { App } from './App';
-import { listenForLinks } from './links';
+import { beginLaunch } from './beginLaunch';
 import { appFonts } from './platform/fonts';
 import { installBackgroundHandler } from './platform/push';
-import { beginLaunchCheck } from './screens/starter/launchCheck';
 import { updateSizeConfig } from './sizeConfig';
 
 /**
@@ -19,9 +18,7 @@ export function start(register: (component: ComponentType) => void): void {
     I18nManager.forceRTL(true);
     ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => undefined);
   }
-  // Before the launch check, which waits for the link the app was started with; for the process's life.
-  listenForLinks();
-  beginLaunchCheck();
+  beginLaunch();
   appFonts.preload();
   const { width, height } = Dimensions.get('window');
   updateSizeConfig(width, height);

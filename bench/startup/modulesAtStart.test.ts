@@ -35,3 +35,24 @@ it('lists the modules evaluated before the first render', () => {
     relative.filter((module) => loadedOnFirstUse.some((name) => module.includes(`/${name}/`))),
   ).toEqual([]);
 });
+
+it('begins the launch check before it evaluates the app component and its screens', () => {
+  let underWayWhenAppLoaded: boolean | null = null;
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded inside isolateModules
+    const check =
+      require('../../src/screens/starter/launchCheck') as typeof import('../../src/screens/starter/launchCheck');
+    globalThis.__modulesEvaluated = {
+      push(file: string) {
+        if (file.endsWith(`${path.sep}src${path.sep}App.tsx`)) {
+          underWayWhenAppLoaded = check.launchCheckUnderWay() !== null;
+        }
+        return 0;
+      },
+    } as unknown as string[];
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the entry itself, as Metro runs it
+    require('../../index');
+  });
+  globalThis.__modulesEvaluated = undefined;
+  expect(underWayWhenAppLoaded).toBe(true);
+});
