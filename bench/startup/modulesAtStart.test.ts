@@ -38,10 +38,11 @@ it('lists the modules evaluated before the first render', () => {
 
 it('begins the launch check before it evaluates the app component and its screens', () => {
   let underWayWhenAppLoaded: boolean | null = null;
+  // The entry run as Metro runs it, watching for the moment the app component is evaluated.
   jest.isolateModules(() => {
+    type LaunchCheck = typeof import('../../src/screens/starter/launchCheck');
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded inside isolateModules
-    const check =
-      require('../../src/screens/starter/launchCheck') as typeof import('../../src/screens/starter/launchCheck');
+    const check = require('../../src/screens/starter/launchCheck') as LaunchCheck;
     globalThis.__modulesEvaluated = {
       push(file: string) {
         if (file.endsWith(`${path.sep}src${path.sep}App.tsx`)) {
@@ -50,7 +51,7 @@ it('begins the launch check before it evaluates the app component and its screen
         return 0;
       },
     } as unknown as string[];
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the entry itself, as Metro runs it
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded inside isolateModules
     require('../../index');
   });
   globalThis.__modulesEvaluated = undefined;
