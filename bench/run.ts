@@ -28,8 +28,8 @@ import { floorRoot, writeFloor } from './floor';
 import { parseRuns, perRound, spread, type Spread } from './options';
 
 /**
- * Measured runs when BENCH_RUNS is not set, in CI too: pairs of benchmark runs of 40 agreed on the
- * ratios within 6 %; of 20, only within 11 % (README).
+ * Measured runs when BENCH_RUNS is not set, in CI too: at 40 the median of the per-round ratios has
+ * a standard error of 2 to 4 % here (README).
  */
 const DEFAULT_RUNS = 40;
 
