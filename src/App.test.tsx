@@ -1,5 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
+import type { FaultInput } from '../server/faults';
 import { App } from './App';
 import { navigationRef } from './navigation/navigation';
 import { beginLaunchCheck } from './screens/starter/launchCheck';
@@ -33,6 +34,15 @@ describe('the first screen after the check begun at start-up', () => {
   const backend = withTestBackend();
   const PHONE = '+9647712340009';
 
+  /** A launch with a stored token whose `GET /auth/user` is answered as `fault` says. */
+  function launchAnswered(fault: Omit<FaultInput, 'path'>) {
+    const { token } = backend.signIn(PHONE);
+    secureStoreFake.put('token', token);
+    backend.faults!.add({ path: '/api/auth/user', ...fault });
+    beginLaunchCheck();
+    render(<App />);
+  }
+
   it('is built at once on the decided screen when the check decided before the first render', async () => {
     beginLaunchCheck();
     await settle();
@@ -49,11 +59,7 @@ describe('the first screen after the check begun at start-up', () => {
   });
 
   it('waits without the starter for a quick answer, then opens the main screen', async () => {
-    const { token } = backend.signIn(PHONE);
-    secureStoreFake.put('token', token);
-    backend.faults!.add({ path: '/api/auth/user', delayMs: 200 });
-    beginLaunchCheck();
-    render(<App />);
+    launchAnswered({ delayMs: 200 });
     await settle(50);
     expect(navigationRef.isReady()).toBe(false);
     expect(screen.queryByTestId('spinner')).toBeNull();
@@ -62,11 +68,7 @@ describe('the first screen after the check begun at start-up', () => {
   });
 
   it(`shows the starter after ${STARTER_DELAY_MS} ms of a slow answer and goes on from it`, async () => {
-    const { token } = backend.signIn(PHONE);
-    secureStoreFake.put('token', token);
-    backend.faults!.add({ path: '/api/auth/user', delayMs: 700 });
-    beginLaunchCheck();
-    render(<App />);
+    launchAnswered({ delayMs: 700 });
     await settle(STARTER_DELAY_MS - 100);
     expect(screen.queryByTestId('spinner')).toBeNull();
     await settle(200);
@@ -77,11 +79,7 @@ describe('the first screen after the check begun at start-up', () => {
   });
 
   it('shows the starter with its retry at once when the check ended without the backend’s word', async () => {
-    const { token } = backend.signIn(PHONE);
-    secureStoreFake.put('token', token);
-    backend.faults!.add({ path: '/api/auth/user', status: 503 });
-    beginLaunchCheck();
-    render(<App />);
+    launchAnswered({ status: 503 });
     // Before the starter would have been shown for a check still under way.
     await screen.findByTestId('retry', {}, { timeout: STARTER_DELAY_MS - 50 });
     expect(stack()).toEqual(['/starter']);
