@@ -29,11 +29,19 @@ it('lists the modules evaluated before the first render', () => {
     writeFileSync(path.join(file, `${Platform.OS}.json`), JSON.stringify(relative, null, 2));
   }
   expect(relative).toContain('src/start.ts');
-  // Packages that look up their native modules as they load, for a step no start takes.
-  const loadedOnFirstUse = ['react-native-fbsdk-next', 'react-native-image-picker'];
+  // Packages that look up their native modules as they load, for a step no start takes, and the
+  // web view, which only the main screen draws.
+  const loadedOnFirstUse = [
+    'react-native-fbsdk-next',
+    'react-native-image-picker',
+    'react-native-webview',
+    'react-native-popover-view',
+  ];
   expect(
     relative.filter((module) => loadedOnFirstUse.some((name) => module.includes(`/${name}/`))),
   ).toEqual([]);
+  // The launch decides the first screen after this moment; each screen is evaluated when first shown.
+  expect(relative.filter((module) => /Screen\.tsx$/.test(module))).toEqual([]);
 });
 
 it('begins the launch check before it evaluates the app component and its screens', () => {

@@ -12,7 +12,7 @@ export function AppNavigator() {
         <Stack.Screen
           key={route.name}
           name={route.name}
-          component={route.component}
+          getComponent={route.getComponent}
           options={{ gestureEnabled: !route.guardsBack }}
         />
       ))}

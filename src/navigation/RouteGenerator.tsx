@@ -1,16 +1,14 @@
 import type { ComponentType } from 'react';
 
-import { LoginAgentScreen } from '../screens/agentLogin/LoginAgentScreen';
-import { LoginScreen } from '../screens/login/LoginScreen';
-import { NotificationScreen } from '../screens/notifications/NotificationScreen';
-import { StarterScreen } from '../screens/starter/StarterScreen';
-import { WebViewScreen } from '../screens/webView/WebViewScreen';
-import { ErrorScreen } from './ErrorScreen';
 import { ERROR_ROUTE, resolveRoute, type StackRoute } from './routes';
 
 export interface PageRoute {
   name: StackRoute;
-  component: ComponentType;
+  /**
+   * The screen's component, its module evaluated on the first call: a start evaluates only the
+   * screen it shows first, not the code of every other screen and of the libraries only they use.
+   */
+  getComponent: () => ComponentType;
   /**
    * The screen answers the system back button itself; leaving it by any other way (iOS's swipe from
    * the edge) would pass that answer by.
@@ -18,14 +16,44 @@ export interface PageRoute {
   guardsBack?: boolean;
 }
 
+type Starter = typeof import('../screens/starter/StarterScreen');
+type Main = typeof import('../screens/webView/WebViewScreen');
+type Login = typeof import('../screens/login/LoginScreen');
+type AgentLogin = typeof import('../screens/agentLogin/LoginAgentScreen');
+type Notifications = typeof import('../screens/notifications/NotificationScreen');
+type ErrorPage = typeof import('./ErrorScreen');
+
+/* eslint-disable @typescript-eslint/no-require-imports -- evaluated when first shown, see above */
 const table: Record<StackRoute, PageRoute> = {
-  '/starter': { name: '/starter', component: StarterScreen },
-  '/webview': { name: '/webview', component: WebViewScreen, guardsBack: true },
-  '/login': { name: '/login', component: LoginScreen },
-  '/agentLogin': { name: '/agentLogin', component: LoginAgentScreen },
-  '/notifications': { name: '/notifications', component: NotificationScreen },
-  [ERROR_ROUTE]: { name: ERROR_ROUTE, component: ErrorScreen },
+  '/starter': {
+    name: '/starter',
+    getComponent: () => (require('../screens/starter/StarterScreen') as Starter).StarterScreen,
+  },
+  '/webview': {
+    name: '/webview',
+    getComponent: () => (require('../screens/webView/WebViewScreen') as Main).WebViewScreen,
+    guardsBack: true,
+  },
+  '/login': {
+    name: '/login',
+    getComponent: () => (require('../screens/login/LoginScreen') as Login).LoginScreen,
+  },
+  '/agentLogin': {
+    name: '/agentLogin',
+    getComponent: () =>
+      (require('../screens/agentLogin/LoginAgentScreen') as AgentLogin).LoginAgentScreen,
+  },
+  '/notifications': {
+    name: '/notifications',
+    getComponent: () =>
+      (require('../screens/notifications/NotificationScreen') as Notifications).NotificationScreen,
+  },
+  [ERROR_ROUTE]: {
+    name: ERROR_ROUTE,
+    getComponent: () => (require('./ErrorScreen') as ErrorPage).ErrorScreen,
+  },
 };
+/* eslint-enable @typescript-eslint/no-require-imports -- the table ends here */
 
 export const RouteGenerator = {
   /** The page of a route name; any name outside the table gets the error page. */
