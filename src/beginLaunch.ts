@@ -5,8 +5,9 @@ let begun = false;
 
 /**
  * The launch's first steps, which need none of the screens. The entry takes them before it loads
- * the rest of the app, so the token read and `GET /auth/user` are under way while the screens'
- * modules are evaluated; `start()` takes them too when nothing did before. Once per process.
+ * the rest of the app, so a phone reads the keychain while the rest is evaluated; `GET /auth/user`
+ * follows as a promise continuation, once the script that loads the app has ended. `start()` takes
+ * these steps too when nothing did before. Once per process.
  */
 export function beginLaunch(): void {
   if (begun) return;
