@@ -78,6 +78,10 @@ export const strings = {
   gallery: 'معرض الصور',
   deleteConfirm: 'هل انت متأكد من حذف الحساب؟',
   delete: 'حذف',
+
+  // Files the page downloads (Android's notice while the system downloads it)
+  downloading: 'جاري تنزيل الملف',
+  downloadRefused: 'لا يمكن تنزيل الملف بدون إذن الوصول إلى التخزين',
 } as const;
 
 export type StringKey = keyof typeof strings;

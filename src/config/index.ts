@@ -11,3 +11,13 @@ export const config = resolveSettings({
 });
 
 export const webOrigin = new URL(config.webBaseUrl).origin;
+
+/** Whether `url` (an address or an origin) belongs to the web site itself. */
+export function isSiteAddress(url: string | null | undefined): boolean {
+  if (!url) return false;
+  try {
+    return new URL(url).origin === webOrigin;
+  } catch {
+    return false;
+  }
+}

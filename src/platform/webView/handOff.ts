@@ -1,12 +1,14 @@
 import { Platform } from 'react-native';
 
 import { linking } from '../linking';
-import { parseIntentUrl } from './navigation';
+import { decideNavigation, isWebAddress, parseIntentUrl } from './navigation';
 
 /**
  * Gives `url` to the system; an address no app takes is dropped quietly. Android's launcher does not
- * read `intent:` addresses, so they are resolved here as Chrome does: the app's own address, else
- * its store page, else the fallback page in the view, else nothing.
+ * read `intent:` addresses, so they are resolved here in Chrome's order: the target app, else the
+ * fallback page, else the package's store page. By hand, the app is reached by its address only:
+ * no package can be named, so an intent for a web address goes to whatever the system gives that
+ * address (the app that verified its host, else the browser), which always takes it.
  */
 export async function handOff(url: string, showInView: (url: string) => void): Promise<void> {
   const intent = Platform.OS === 'android' ? parseIntentUrl(url) : null;
@@ -14,8 +16,21 @@ export async function handOff(url: string, showInView: (url: string) => void): P
     await linking.openExternal(url);
     return;
   }
-  for (const candidate of [intent.appUrl, intent.storeUrl]) {
-    if (candidate !== null && (await linking.openExternal(candidate))) return;
+  if (intent.appUrl !== null) {
+    if (isWebAddress(intent.appUrl)) {
+      await linking.openExternal(intent.appUrl);
+      return;
+    }
+    if (await linking.openExternal(intent.appUrl)) return;
   }
-  if (intent.fallbackUrl !== null) showInView(intent.fallbackUrl);
+  if (intent.fallbackUrl !== null) {
+    // A plain-http page of another site would fail in the view: the browser shows it.
+    if (decideNavigation(intent.fallbackUrl, true) === 'handOff') {
+      await linking.openExternal(intent.fallbackUrl);
+    } else {
+      showInView(intent.fallbackUrl);
+    }
+    return;
+  }
+  if (intent.storeUrl !== null) await linking.openExternal(intent.storeUrl);
 }

@@ -12,7 +12,10 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 import { z } from 'zod';
 
+import { isSiteAddress, webOrigin } from '../../config';
 import { devLog } from '../../log';
+import { strings } from '../../strings';
+import { linking } from '../linking';
 import { channelShimSource, decodeShimMessage } from './channels';
 import { handOff } from './handOff';
 import {
@@ -21,7 +24,14 @@ import {
   locationRequest,
   locationShimSource,
 } from './location';
-import { decideNavigation, isFragmentMove, isUnreachable, originOf } from './navigation';
+import {
+  answerToFailure,
+  decideNavigation,
+  failureKind,
+  isFragmentMove,
+  isWebAddress,
+  originOf,
+} from './navigation';
 import type { WebViewProps } from './types';
 
 export type { PageMessage, WebViewController, WebViewProps } from './types';
@@ -48,9 +58,13 @@ const askTopDocument = (url: string) => `(function () {
 true;`;
 const handOffAnswer = z.object({ handOff: z.string() });
 
-// Android's page scripts also get the location wrapper (see location.ts).
+// Android: the top document's scripts, before its content (racing it) and again after its load.
+// iOS: before the content, in every frame, so the location guard reaches frames of other sites;
+// the channels stay the top document's.
 const pageScript =
-  Platform.OS === 'android' ? `${channelShimSource}\n${locationShimSource}` : channelShimSource;
+  Platform.OS === 'android'
+    ? `${channelShimSource}\n${locationShimSource(webOrigin, true)}`
+    : `${locationShimSource(webOrigin, false)}\nif (window.top === window) {\n${channelShimSource}\n}`;
 
 // The app's progress bar is the only loading indicator; the library's white loading screen on
 // reload() would cover the page.
@@ -70,9 +84,19 @@ export const WebView = memo(
     // A new native view for the same component: Android's dead renderer cannot load again.
     const [generation, setGeneration] = useState(0);
     const shownUrl = useRef<string | null>(null);
+    const lastSitePage = useRef<string | null>(null);
     const requestedUrl = useRef<string | null>(null);
     const canGoBack = useRef(false);
     const awaitingActivation = useRef(new Map<string, number>());
+    // From the start of a load of a new document to its end; nothing else moves the bar.
+    const loading = useRef(false);
+    // The address a network change made the view load again, once.
+    const reloadedFor = useRef<string | null>(null);
+    // Android: another site's page that failed; its error page is left once it is in the history.
+    const leaving = useRef<string | null>(null);
+    // Android: the view's geolocation is on only while the site's top document has asked for it.
+    const [location, setLocation] = useState({ enabled: false, answers: 0 });
+    const documents = useRef(0);
 
     const load = useRef((url: string) => {
       if (url === shownUrl.current) {
@@ -93,6 +117,27 @@ export const WebView = memo(
       handOff(url, load).catch(() => devLog('web view: an address could not be handed over'));
     };
 
+    // Android: every navigation switches the view's geolocation off until the site asks again.
+    const locationOff = () => {
+      if (Platform.OS !== 'android') return;
+      setLocation((previous) => (previous.enabled ? { ...previous, enabled: false } : previous));
+    };
+
+    const startLoad = (url: string) => {
+      if (url !== reloadedFor.current) reloadedFor.current = null;
+      if (loading.current) return;
+      loading.current = true;
+      documents.current += 1;
+      locationOff();
+      latest.current.onPageStarted(url);
+    };
+
+    const endLoad = (url: string) => {
+      if (!loading.current) return;
+      loading.current = false;
+      latest.current.onPageFinished(url);
+    };
+
     useEffect(() => {
       latest.current.onCreated({
         loadUrl: load,
@@ -108,7 +153,12 @@ export const WebView = memo(
 
     const track = (event: WebViewNavigation) => {
       shownUrl.current = event.url;
+      if (isSiteAddress(event.url)) lastSitePage.current = event.url;
       canGoBack.current = event.canGoBack;
+      if (Platform.OS === 'android' && leaving.current !== null && leaving.current === event.url) {
+        leaving.current = null;
+        view.current?.goBack();
+      }
     };
 
     // Android: from doUpdateVisitedHistory, also for pushState, fragments and back inside a
@@ -122,7 +172,10 @@ export const WebView = memo(
     const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
       const { url } = request;
       if (Platform.OS === 'android') {
-        if (decideNavigation(url, true) === 'inView') return true;
+        if (decideNavigation(url, true) === 'inView') {
+          locationOff();
+          return true;
+        }
         const now = Date.now();
         for (const [waiting, until] of awaitingActivation.current) {
           if (until < now) awaitingActivation.current.delete(waiting);
@@ -162,15 +215,34 @@ export const WebView = memo(
       if (decision === 'inView') load(targetUrl);
     };
 
-    /** Android: the top document waits with its location request until the app has asked. */
+    /**
+     * Android: the site's top document waits with each location call until the app has asked for
+     * the permission and switched the view's geolocation on. Another origin gets no answer: its
+     * own document refuses its calls.
+     */
     const takeLocationRequest = (data: unknown, sourceUrl: string | undefined): boolean => {
       if (!locationRequest.safeParse(data).success) return false;
-      if (!fromShownPage(sourceUrl)) return true;
+      if (!isSiteAddress(sourceUrl) || !fromShownPage(sourceUrl)) return true;
+      const asked = documents.current;
       askLocation()
-        .catch(() => devLog('web view: the location permission could not be asked'))
-        .finally(() => view.current?.injectJavaScript(locationAnsweredSource));
+        .catch(() => {
+          devLog('web view: the location permission could not be asked');
+          return false;
+        })
+        .then((granted) => {
+          // The calls go on either way; the view refuses them itself unless its geolocation is on,
+          // which it is only for the document that asked, while it is still shown.
+          const same = asked === documents.current && isSiteAddress(shownUrl.current);
+          setLocation((previous) => ({ enabled: same && granted, answers: previous.answers + 1 }));
+        })
+        .catch(() => devLog('web view: the location answer could not be given'));
       return true;
     };
+
+    // After the geolocation setting has reached the view, the site's waiting calls go on.
+    useEffect(() => {
+      if (location.answers > 0) view.current?.injectJavaScript(locationAnsweredSource);
+    }, [location.answers]);
 
     const onMessage = (event: WebViewMessageEvent) => {
       const data = decodeShimMessage(event.nativeEvent.data);
@@ -184,16 +256,58 @@ export const WebView = memo(
       latest.current.onMessage({ data, sourceUrl: url ?? null });
     };
 
+    /**
+     * Android: the error page of another site's address is in the history by now or will be at
+     * its history update; the person goes back to the page they came from. Without a page to go
+     * back to, the site's last page loads again.
+     */
+    const leaveFailedPage = (failed: string, canGoBackNow: boolean) => {
+      if (shownUrl.current === failed && canGoBackNow) {
+        view.current?.goBack();
+      } else if (shownUrl.current === failed) {
+        load(lastSitePage.current ?? latest.current.initialUrl);
+      } else {
+        leaving.current = failed;
+      }
+    };
+
     const onError = (event: WebViewErrorEvent) => {
       // The library's own English error screen never shows: the app has its fallback.
       event.preventDefault();
       const { nativeEvent } = event;
-      if (!isUnreachable(Platform.OS, nativeEvent)) return;
       // Android names the failed address; iOS reports the view's address, which a failed
-      // provisional load may not have reached.
+      // provisional load never reached: the page shown stays.
       const failed =
         Platform.OS === 'android' ? nativeEvent.url : (requestedUrl.current ?? nativeEvent.url);
-      latest.current.onLoadFailed(failed);
+      const kind = failureKind(Platform.OS, nativeEvent);
+      switch (answerToFailure(kind, failed, reloadedFor.current === failed)) {
+        case 'fallback':
+          latest.current.onLoadFailed(failed);
+          return;
+        case 'reload':
+          reloadedFor.current = failed;
+          // Android's failed page is the current entry; iOS never left the page shown.
+          if (Platform.OS === 'android') view.current?.reload();
+          else load(failed);
+          return;
+        case 'browser':
+          linking
+            .openExternal(failed)
+            .catch(() => devLog('web view: a page could not be given to the browser'));
+          if (Platform.OS === 'android') leaveFailedPage(failed, nativeEvent.canGoBack);
+          return;
+        case 'nothing':
+          return;
+      }
+    };
+
+    // iOS: an attachment WebKit cannot show goes to the system browser, which saves it to Files.
+    const onFileDownload = (event: { nativeEvent: { downloadUrl: string } }) => {
+      const { downloadUrl } = event.nativeEvent;
+      if (!isWebAddress(downloadUrl)) return;
+      linking
+        .openExternal(downloadUrl)
+        .catch(() => devLog('web view: a download could not be handed over'));
     };
 
     // Android's renderer is gone for good: the view must be replaced. iOS relaunches the page's
@@ -225,13 +339,26 @@ export const WebView = memo(
           track(nativeEvent);
           if (!loads) return;
           requestedUrl.current = nativeEvent.url;
-          latest.current.onPageStarted(nativeEvent.url);
+          startLoad(nativeEvent.url);
         }}
-        onLoadProgress={(event: WebViewProgressEvent) =>
-          latest.current.onProgress(Math.round(event.nativeEvent.progress * 100))
-        }
-        onLoadEnd={(event) => latest.current.onPageFinished(event.nativeEvent.url)}
+        onLoadProgress={(event: WebViewProgressEvent) => {
+          const { progress, url } = event.nativeEvent;
+          // Android reports progress before the load's start event, which only comes with the
+          // history update: the first report of a load starts it.
+          if (progress < 1) startLoad(url);
+          if (!loading.current) return;
+          latest.current.onProgress(Math.round(progress * 100));
+          if (progress >= 1) endLoad(url);
+        }}
+        onLoadEnd={(event) => {
+          // iOS's history shim reports pushState and replaceState as finished loads; they end none.
+          if ('navigationType' in event.nativeEvent) return;
+          endLoad(event.nativeEvent.url);
+        }}
         onError={onError}
+        onFileDownload={onFileDownload}
+        downloadingMessage={strings.downloading}
+        lackPermissionToDownloadMessage={strings.downloadRefused}
         onNavigationStateChange={track}
         onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
         onOpenWindow={onOpenWindow}
@@ -241,7 +368,11 @@ export const WebView = memo(
         renderLoading={renderNothing}
         setSupportMultipleWindows={false}
         allowsBackForwardNavigationGestures
-        geolocationEnabled
+        // iOS ignores it: WebKit asks per origin, and the page script guards the other origins.
+        geolocationEnabled={Platform.OS === 'android' ? location.enabled : true}
+        injectedJavaScriptBeforeContentLoadedForMainFrameOnly={
+          Platform.OS === 'ios' ? false : undefined
+        }
         setBuiltInZoomControls
         setDisplayZoomControls={false}
         mediaPlaybackRequiresUserAction

@@ -2,40 +2,62 @@ import { PermissionsAndroid } from 'react-native';
 import { z } from 'zod';
 
 /**
- * Android only. The web view answers the page's location request by asking for the precise
- * permission alone (RNCWebChromeClient.onGeolocationPermissionsShowPrompt), which Android 12+
- * ignores unless the approximate one is asked with it: the page would never see a prompt. So the top
- * document's geolocation calls wait until the app has asked for both; the web view then finds the
- * answer already given. A person who grants only the approximate location is still refused by the
- * web view, which checks the precise one.
+ * The page's location is for the web site only. Every other origin's geolocation calls are refused
+ * in its own document, without a prompt, as a refusal by the person would be.
+ *
+ * Android, the site's top document: the web view answers a location request by asking for the
+ * precise permission alone (RNCWebChromeClient.onGeolocationPermissionsShowPrompt), which Android
+ * 12+ ignores unless the approximate one is asked with it, and once it is granted it grants every
+ * origin silently. So each of the site's calls waits until the app has asked for both and switched
+ * the view's geolocation on; the app switches it off again at every navigation, so a page of
+ * another site that wins the race with this script still meets a view that refuses it. A person
+ * who grants only the approximate location is still refused by the web view, which checks the
+ * precise one.
+ *
+ * iOS: WebKit asks the person itself, once per origin; the script runs in every frame before the
+ * page's own scripts, so other origins never reach it.
  */
-export const locationShimSource = `(function () {
+export function locationShimSource(siteOrigin: string, asksApp: boolean): string {
+  return `(function () {
   var geo = navigator.geolocation;
-  if (!geo || window.top !== window || geo.getCurrentPosition.asksApp) return;
+  if (!geo || geo.getCurrentPosition.guarded) return;
+  var origin = typeof window.origin === 'string' ? window.origin : location.origin;
+  var site = origin === ${JSON.stringify(siteOrigin)};
+  var asksApp = ${asksApp ? 'true' : 'false'} && window.top === window;
+  if (site && !asksApp) return;
   var get = geo.getCurrentPosition.bind(geo);
   var watch = geo.watchPosition.bind(geo);
   var clear = geo.clearWatch.bind(geo);
-  var answered = false, waiting = [], watches = {}, nextId = 1;
+  var waiting = [], watches = {}, nextId = 1;
+  function refuse(error) {
+    if (typeof error !== 'function') return;
+    setTimeout(function () {
+      error({ code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 });
+    }, 0);
+  }
   Object.defineProperty(window, '__locationAnswered', {
     configurable: true,
     value: function () {
-      answered = true;
       var calls = waiting;
       waiting = [];
       calls.forEach(function (call) { call(); });
     },
   });
   function afterAnswer(call) {
-    if (answered) return call();
     waiting.push(call);
     if (waiting.length === 1) window.ReactNativeWebView.postMessage(JSON.stringify({ location: 'ask' }));
   }
-  function asking(f) { f.asksApp = true; return f; }
-  geo.getCurrentPosition = asking(function (success, error, options) {
+  function guarded(f) { f.guarded = true; return f; }
+  geo.getCurrentPosition = guarded(function (success, error, options) {
+    if (!site) return refuse(error);
     afterAnswer(function () { get(success, error, options); });
   });
-  geo.watchPosition = asking(function (success, error, options) {
+  geo.watchPosition = guarded(function (success, error, options) {
     var id = nextId++;
+    if (!site) {
+      refuse(error);
+      return id;
+    }
     watches[id] = null;
     afterAnswer(function () { if (id in watches) watches[id] = watch(success, error, options); });
     return id;
@@ -46,16 +68,22 @@ export const locationShimSource = `(function () {
   };
 })();
 true;`;
+}
 
 export const locationAnsweredSource =
   'window.__locationAnswered && window.__locationAnswered(); true;';
 
 export const locationRequest = z.object({ location: z.literal('ask') });
 
-/** Asks for the precise and the approximate location together, as Android 12+ requires. */
-export async function askLocation(): Promise<void> {
-  await PermissionsAndroid.requestMultiple([
+/**
+ * Asks for the precise and the approximate location together, as Android 12+ requires; true when
+ * the precise one, which the web view checks, is granted. A permission granted earlier is answered
+ * without a prompt.
+ */
+export async function askLocation(): Promise<boolean> {
+  const answers = await PermissionsAndroid.requestMultiple([
     PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
     PermissionsAndroid.PERMISSIONS.ACCESS_COARSE_LOCATION,
   ]);
+  return answers[PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION] === 'granted';
 }

@@ -1,3 +1,5 @@
+import { isSiteAddress } from '../../config';
+
 /** Schemes a web view shows itself; every other one belongs to another app. */
 const IN_VIEW = new Set(['http', 'https', 'about', 'data', 'blob']);
 
@@ -9,24 +11,27 @@ function schemeOf(url: string): string | null {
  * Where a navigation goes. An address of another app (tel:, mailto:, whatsapp:, geo:, intent:)
  * would only give an error page in the view, so the system gets it and the page stays; only the
  * page's own navigations are handed over: a frame embedded in it (an advertisement, a map) must not
- * open the dialler or another app by itself.
+ * open the dialler or another app by itself. A plain-http page of another site goes to the system
+ * browser too: release builds refuse cleartext (Android's manifest, iOS's App Transport Security),
+ * so the view could only fail on it. A frame's plain-http load is left to the platform.
  */
 export type NavigationDecision = 'inView' | 'handOff' | 'drop';
 
 export function decideNavigation(url: string, topFrame: boolean): NavigationDecision {
   const scheme = schemeOf(url);
+  if (scheme === 'http' && topFrame && !isSiteAddress(url)) return 'handOff';
   if (scheme === null || IN_VIEW.has(scheme)) return 'inView';
   return topFrame ? 'handOff' : 'drop';
 }
 
-/** What an Android `intent:` address asks for, in the order it is tried. */
+/** What an Android `intent:` address asks for, in the order Chrome tries it. */
 export interface IntentTarget {
-  /** The address in the target app's own scheme, when the intent names one. */
+  /** The address the intent is for, in the target app's scheme (http and https included). */
   appUrl: string | null;
-  /** The store page of the app the intent names by package. */
-  storeUrl: string | null;
-  /** An http(s) page to show in the view when no app takes the intent. */
+  /** An http(s) page to show when no app takes the intent. */
   fallbackUrl: string | null;
+  /** The store page of the app the intent names by package, when nothing else took it. */
+  storeUrl: string | null;
 }
 
 const PACKAGE = /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/;
@@ -42,8 +47,7 @@ function decodeExtra(value: string): string | null {
 
 /**
  * Reads `intent://host/path#Intent;scheme=...;package=...;S.browser_fallback_url=...;end` as
- * Chrome does; null when the address is no intent. A target scheme that a web view shows itself
- * (an intent for http) yields no app address: that is what the fallback is for.
+ * Chrome's documentation describes it; null when the address is no intent.
  */
 export function parseIntentUrl(url: string): IntentTarget | null {
   const match = /^intent:(?:\/\/)?([^#]*)#Intent;(.*?);?end;?$/i.exec(url);
@@ -62,11 +66,19 @@ export function parseIntentUrl(url: string): IntentTarget | null {
     else if (key === 'S.browser_fallback_url') fallback = decodeExtra(value);
   }
   const fallbackScheme = fallback === null ? null : schemeOf(fallback);
+  const shownByView = (target: string) =>
+    target === 'about' || target === 'data' || target === 'blob';
   return {
-    appUrl: scheme !== null && !IN_VIEW.has(scheme) ? `${scheme}://${rest}` : null,
-    storeUrl: pkg === null ? null : `market://details?id=${pkg}`,
+    appUrl: scheme !== null && !shownByView(scheme) ? `${scheme}://${rest}` : null,
     fallbackUrl: fallbackScheme === 'http' || fallbackScheme === 'https' ? fallback : null,
+    storeUrl: pkg === null ? null : `market://details?id=${pkg}`,
   };
+}
+
+/** Whether an address is a web page (the system gives it to the app that owns its host, or a browser). */
+export function isWebAddress(url: string): boolean {
+  const scheme = schemeOf(url);
+  return scheme === 'http' || scheme === 'https';
 }
 
 /**
@@ -96,23 +108,96 @@ export function originOf(url: string | null): string | null {
 export interface LoadError {
   domain?: string;
   code: number;
+  description?: string;
 }
 
-// Android: WebViewClient's ERROR_HOST_LOOKUP (also "net::ERR_INTERNET_DISCONNECTED"), ERROR_CONNECT,
+/**
+ * What went wrong, as far as the app's answer depends on it: the place could not be reached, the
+ * device moved between networks, the load was only interrupted (by another one, by a download), or
+ * anything else (a form not resent, a scheme or a plain-http address the view refuses).
+ */
+export type FailureKind = 'unreachable' | 'networkChanged' | 'interrupted' | 'other';
+
+// Android: Chromium's net::ERR_ names. WebViewClient's codes are too coarse: -1 covers
+// ERR_NETWORK_CHANGED, ERR_EMPTY_RESPONSE and ERR_CLEARTEXT_NOT_PERMITTED alike.
+const ANDROID_UNREACHABLE_NAMES = new Set([
+  'INTERNET_DISCONNECTED',
+  'NAME_NOT_RESOLVED',
+  'NAME_RESOLUTION_FAILED',
+  'ADDRESS_UNREACHABLE',
+  'CONNECTION_REFUSED',
+  'CONNECTION_RESET',
+  'CONNECTION_CLOSED',
+  'CONNECTION_ABORTED',
+  'CONNECTION_FAILED',
+  'CONNECTION_TIMED_OUT',
+  'TIMED_OUT',
+  'EMPTY_RESPONSE',
+  'PROXY_CONNECTION_FAILED',
+  'TUNNEL_CONNECTION_FAILED',
+  'SOCKET_NOT_CONNECTED',
+  'NETWORK_ACCESS_DENIED',
+]);
+const ANDROID_INTERRUPTED_NAMES = new Set(['ABORTED']);
+// Descriptions in another form (older WebViews): WebViewClient's ERROR_HOST_LOOKUP, ERROR_CONNECT,
 // ERROR_IO, ERROR_TIMEOUT, ERROR_FAILED_SSL_HANDSHAKE; a certificate refused by onReceivedSslError
 // arrives with its SslError code, 0 to 5.
-const ANDROID_UNREACHABLE = new Set([-2, -6, -7, -8, -11]);
-// iOS: NSURLErrorDomain's time-out, host not found, cannot connect, connection lost, DNS failure,
-// offline, roaming off, call active, data not allowed, and the TLS and certificate failures.
+const ANDROID_UNREACHABLE_CODES = new Set([-2, -6, -7, -8, -11]);
+// iOS: NSURLErrorDomain's time-out, host not found, cannot connect, DNS failure, offline, roaming
+// off, call active, data not allowed, and the TLS and certificate failures.
 const IOS_UNREACHABLE = new Set([
-  -1001, -1003, -1004, -1005, -1006, -1009, -1018, -1019, -1020, -1200, -1201, -1202, -1203, -1204,
-  -1205, -1206,
+  -1001, -1003, -1004, -1006, -1009, -1018, -1019, -1020, -1200, -1201, -1202, -1203, -1204, -1205,
+  -1206,
 ]);
+// The connection was lost under the load: what a move between Wi-Fi and mobile data gives.
+const IOS_CONNECTION_LOST = -1005;
+const IOS_CANCELLED = -999;
+// WebKitErrorDomain: frame load interrupted (a download, a policy change), a plug-in took the load.
+const WEBKIT_INTERRUPTED = new Set([101, 102, 204]);
 
-/** Whether a failed load means the site could not be reached, rather than a fault of the page. */
-export function isUnreachable(os: string, error: LoadError): boolean {
+export function failureKind(os: string, error: LoadError): FailureKind {
   if (os === 'android') {
-    return ANDROID_UNREACHABLE.has(error.code) || (error.code >= 0 && error.code <= 5);
+    const name = /^net::ERR_([A-Z0-9_]+)$/.exec(error.description ?? '')?.[1];
+    if (name !== undefined) {
+      if (name === 'NETWORK_CHANGED') return 'networkChanged';
+      if (ANDROID_INTERRUPTED_NAMES.has(name)) return 'interrupted';
+      if (ANDROID_UNREACHABLE_NAMES.has(name) || /^(SSL|CERT)_/.test(name)) return 'unreachable';
+      return 'other';
+    }
+    const unreachable =
+      ANDROID_UNREACHABLE_CODES.has(error.code) || (error.code >= 0 && error.code <= 5);
+    return unreachable ? 'unreachable' : 'other';
   }
-  return error.domain === 'NSURLErrorDomain' && IOS_UNREACHABLE.has(error.code);
+  if (error.domain === 'NSURLErrorDomain') {
+    if (error.code === IOS_CONNECTION_LOST) return 'networkChanged';
+    if (error.code === IOS_CANCELLED) return 'interrupted';
+    return IOS_UNREACHABLE.has(error.code) ? 'unreachable' : 'other';
+  }
+  if (error.domain === 'WebKitErrorDomain' && WEBKIT_INTERRUPTED.has(error.code)) {
+    return 'interrupted';
+  }
+  return 'other';
+}
+
+/**
+ * The app's answer to a page load of `url` that failed:
+ * - `fallback`: the site itself could not be reached; its notice takes the page's place;
+ * - `browser`: a page of another site failed; the system browser gets the address and gives its
+ *   own answer, and the site's page stays in the view;
+ * - `reload`: the network changed under the load; it is tried once more;
+ * - `nothing`: the platform's own answer stands (the site's own fault, or no real failure).
+ */
+export type FailureAnswer = 'fallback' | 'browser' | 'reload' | 'nothing';
+
+export function answerToFailure(
+  kind: FailureKind,
+  url: string,
+  reloadedAlready: boolean,
+): FailureAnswer {
+  if (kind === 'interrupted') return 'nothing';
+  if (kind === 'networkChanged' && !reloadedAlready) return 'reload';
+  // Another app's address never reaches the system this way: only the page's own taps hand over.
+  if (originOf(url) === null) return 'nothing';
+  if (!isSiteAddress(url)) return 'browser';
+  return kind === 'other' ? 'nothing' : 'fallback';
 }

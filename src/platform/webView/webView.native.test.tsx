@@ -118,6 +118,7 @@ function page(url: string, loading = false, canGoBack = false): object {
 /** A page load as the platform reports it, from its start to its end. */
 function loadPage(url: string): void {
   if (os === 'android') {
+    // onProgressChanged reports the address still shown; the start comes with the commit.
     fire('onLoadingProgress', { ...page(url, true), progress: 0.1 });
     fire('onLoadingStart', page(url, true));
   } else {
@@ -193,6 +194,16 @@ describe('the navigation decision', () => {
     ['a whatsapp: address a frame goes to', 'whatsapp://send?text=x', 'frame', 'dropped', null],
     ['a geo: link', 'geo:33.3,44.4', 'top', 'system', null],
     ['a market: link', 'market://details?id=com.whatsapp', 'top', 'system', null],
+    // Release builds refuse cleartext: the browser shows it instead of a failure in the view.
+    ['a plain-http page of another site', 'http://partner.example/9', 'top', 'system', null],
+    [
+      'a plain-http page in a frame',
+      'http://ads.example/frame',
+      'frame',
+      // Android names no frame: without a tap the load stops, as cleartext would stop it.
+      os === 'android' ? 'dropped' : 'inView',
+      null,
+    ],
     [
       'an intent: link',
       'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
@@ -252,66 +263,70 @@ describe('the navigation decision', () => {
     );
   });
 
-  it.each<[string, string, boolean, Record<OS, { opened: string[]; loaded: string | null }>]>([
+  const ZXING = 'com.google.zxing.client.android';
+  const FALLBACK = 'https%3A%2F%2Fmaps.example%2Fplace%3Fq%3D1';
+  const intent = (scheme: string | null, pkg: boolean, fallback: string | null) =>
+    `intent://scan/#Intent;${scheme ? `scheme=${scheme};` : ''}${pkg ? `package=${ZXING};` : ''}${
+      fallback ? `S.browser_fallback_url=${fallback};` : ''
+    }end`;
+
+  // Android: Chrome's order, the app, else the fallback page, else the store page. iOS has no
+  // intents: the address goes to the system as it is.
+  it.each<[string, string, boolean, string[], string | null]>([
+    ['an app that is installed', intent('zxing', true, FALLBACK), true, ['zxing://scan/'], null],
     [
-      'opens the app an intent: names by scheme',
-      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+      'no app, a fallback page',
+      intent('zxing', true, FALLBACK),
+      false,
+      ['zxing://scan/'],
+      'https://maps.example/place?q=1',
+    ],
+    [
+      'no app, no fallback, a package',
+      intent('zxing', true, null),
+      false,
+      ['zxing://scan/', `market://details?id=${ZXING}`],
+      null,
+    ],
+    [
+      'no app, no fallback, no package',
+      intent('zxing', false, null),
+      false,
+      ['zxing://scan/'],
+      null,
+    ],
+    [
+      'no target app, only a package',
+      intent(null, true, null),
+      false,
+      [`market://details?id=${ZXING}`],
+      null,
+    ],
+    [
+      // No package can be named by hand: the system gives the address to the app that owns its
+      // host, else to the browser, which always takes it.
+      'a web address with a package',
+      intent('https', true, FALLBACK),
       true,
-      {
-        android: { opened: ['zxing://scan/'], loaded: null },
-        ios: {
-          opened: [
-            'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
-          ],
-          loaded: null,
-        },
-      },
+      ['https://scan/'],
+      null,
     ],
     [
-      'tries the store page of its package when no app takes the address',
-      'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+      'a plain-http fallback of another site, given to the browser',
+      intent('zxing', false, 'http%3A%2F%2Fmaps.example%2Fplace'),
       false,
-      {
-        android: {
-          opened: ['zxing://scan/', 'market://details?id=com.google.zxing.client.android'],
-          loaded: null,
-        },
-        ios: {
-          opened: [
-            'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
-          ],
-          loaded: null,
-        },
-      },
+      ['zxing://scan/', 'http://maps.example/place'],
+      null,
     ],
     [
-      'shows the fallback page in the view when nothing takes it',
-      'intent://maps/place#Intent;scheme=geo;S.browser_fallback_url=https%3A%2F%2Fmaps.example%2Fplace%3Fq%3D1;end',
+      'a fallback that is not a web page',
+      intent(null, false, 'javascript%3Aalert(1)'),
       false,
-      {
-        android: { opened: ['geo://maps/place'], loaded: 'https://maps.example/place?q=1' },
-        ios: {
-          opened: [
-            'intent://maps/place#Intent;scheme=geo;S.browser_fallback_url=https%3A%2F%2Fmaps.example%2Fplace%3Fq%3D1;end',
-          ],
-          loaded: null,
-        },
-      },
+      [],
+      null,
     ],
-    [
-      'never loads a fallback that is not a web page',
-      'intent://x#Intent;S.browser_fallback_url=javascript%3Aalert(1);end',
-      false,
-      {
-        android: { opened: [], loaded: null },
-        ios: {
-          opened: ['intent://x#Intent;S.browser_fallback_url=javascript%3Aalert(1);end'],
-          loaded: null,
-        },
-      },
-    ],
-  ])('%s', async (_, url, accepted, expected) => {
-    linkingFake.accept(accepted);
+  ])('an intent: %s', async (_, url, installed, opened, loaded) => {
+    linkingFake.accept(installed);
     open();
     loadPage(HOME);
     const injected = commands('injectJavaScript').length;
@@ -319,8 +334,12 @@ describe('the navigation decision', () => {
     if (os === 'android') topDocumentRuns(injected, true);
     await settle();
 
-    expect(linkingFake.opened()).toEqual(expected[os].opened);
-    expect((host().source as { uri: string }).uri).toBe(expected[os].loaded ?? HOME);
+    expect({
+      opened: linkingFake.opened(),
+      loaded: (host().source as { uri: string }).uri,
+    }).toEqual(
+      os === 'android' ? { opened, loaded: loaded ?? HOME } : { opened: [url], loaded: HOME },
+    );
   });
 
   it('opens a link that asks for a new window in this view (iOS reports it apart)', () => {
@@ -332,82 +351,172 @@ describe('the navigation decision', () => {
 });
 
 describe('a failed load', () => {
-  type Row = [string, object, boolean];
+  type Answer = 'fallback' | 'browser' | 'reload' | 'nothing';
+  type Row = [string, object, { site: Answer; other: Answer }];
+  const unreachable = { site: 'fallback', other: 'browser' } as const;
   const rows: Record<OS, Row[]> = {
-    // RNCWebViewClient.onReceivedError, onReceivedSslError (SslError's primary error as the code).
+    // RNCWebViewClient.onReceivedError (Chromium's net::ERR_ name as the description),
+    // onReceivedSslError (SslError's primary error as the code).
     android: [
-      ['no connection', { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }, true],
-      ['host not found', { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }, true],
-      ['connection refused', { code: -6, description: 'net::ERR_CONNECTION_REFUSED' }, true],
-      ['time-out', { code: -8, description: 'net::ERR_CONNECTION_TIMED_OUT' }, true],
-      ['TLS handshake', { code: -11, description: 'net::ERR_SSL_PROTOCOL_ERROR' }, true],
+      ['no connection', { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }, unreachable],
+      ['host not found', { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }, unreachable],
+      ['connection refused', { code: -6, description: 'net::ERR_CONNECTION_REFUSED' }, unreachable],
+      ['time-out', { code: -8, description: 'net::ERR_CONNECTION_TIMED_OUT' }, unreachable],
+      ['TLS handshake', { code: -11, description: 'net::ERR_SSL_PROTOCOL_ERROR' }, unreachable],
       [
         'untrusted certificate',
         { code: 3, description: 'SSL error: The certificate authority is not trusted' },
-        true,
+        unreachable,
+      ],
+      ['proxy down', { code: -5, description: 'net::ERR_PROXY_CONNECTION_FAILED' }, unreachable],
+      ['no answer at all', { code: -1, description: 'net::ERR_EMPTY_RESPONSE' }, unreachable],
+      [
+        'an older WebView, host not found',
+        { code: -2, description: 'Host not found' },
+        unreachable,
       ],
       [
-        'a scheme the view cannot load',
-        { code: -10, description: 'net::ERR_UNKNOWN_URL_SCHEME' },
-        false,
+        'a move between networks',
+        { code: -1, description: 'net::ERR_NETWORK_CHANGED' },
+        { site: 'reload', other: 'reload' },
       ],
-      ['a form not resent', { code: -1, description: 'net::ERR_CACHE_MISS' }, false],
+      [
+        'plain http refused',
+        { code: -1, description: 'net::ERR_CLEARTEXT_NOT_PERMITTED' },
+        { site: 'nothing', other: 'browser' },
+      ],
+      [
+        'a form not resent',
+        { code: -1, description: 'net::ERR_CACHE_MISS' },
+        { site: 'nothing', other: 'browser' },
+      ],
+      [
+        'a load interrupted',
+        { code: -1, description: 'net::ERR_ABORTED' },
+        { site: 'nothing', other: 'nothing' },
+      ],
     ],
-    // RNCWebViewImpl.m didFailProvisionalNavigation.
+    // RNCWebViewImpl.m didFailProvisionalNavigation (cancelled loads and WebKit's 101 and 102 are
+    // dropped there).
     ios: [
-      ['no connection', { domain: 'NSURLErrorDomain', code: -1009, description: 'offline' }, true],
-      ['host not found', { domain: 'NSURLErrorDomain', code: -1003, description: 'no host' }, true],
-      ['time-out', { domain: 'NSURLErrorDomain', code: -1001, description: 'timed out' }, true],
+      ['no connection', { domain: 'NSURLErrorDomain', code: -1009 }, unreachable],
+      ['host not found', { domain: 'NSURLErrorDomain', code: -1003 }, unreachable],
+      ['connection refused', { domain: 'NSURLErrorDomain', code: -1004 }, unreachable],
+      ['time-out', { domain: 'NSURLErrorDomain', code: -1001 }, unreachable],
+      ['untrusted certificate', { domain: 'NSURLErrorDomain', code: -1202 }, unreachable],
+      ['TLS failure', { domain: 'NSURLErrorDomain', code: -1200 }, unreachable],
       [
-        'untrusted certificate',
-        { domain: 'NSURLErrorDomain', code: -1202, description: 'untrusted' },
-        true,
+        'the connection lost under the load',
+        { domain: 'NSURLErrorDomain', code: -1005 },
+        { site: 'reload', other: 'reload' },
       ],
-      ['TLS failure', { domain: 'NSURLErrorDomain', code: -1200, description: 'TLS' }, true],
       [
-        'a file the page asks for that is missing',
-        { domain: 'NSURLErrorDomain', code: -1100, description: 'missing' },
-        false,
+        'App Transport Security refusing plain http',
+        { domain: 'NSURLErrorDomain', code: -1022 },
+        { site: 'nothing', other: 'browser' },
+      ],
+      [
+        'a file that is missing',
+        { domain: 'NSURLErrorDomain', code: -1100 },
+        { site: 'nothing', other: 'browser' },
       ],
       [
         'a plug-in took the load',
-        { domain: 'WebKitErrorDomain', code: 204, description: 'plug-in' },
-        false,
+        { domain: 'WebKitErrorDomain', code: 204 },
+        { site: 'nothing', other: 'nothing' },
       ],
     ],
   };
+  const PARTNER = 'https://partner.example/listing/9';
 
-  it.each(rows[os])(
-    '%s: the app is told only when the site could not be reached; the library shows nothing',
-    (_, error, unreachable) => {
-      const { failed, events, view } = open();
-      loadPage(HOME);
-      events.length = 0;
-      if (os === 'android') {
-        // The client emits the finish event first, then the error.
-        fire('onLoadingFinish', page(RENT));
-      } else {
-        fire('onLoadingStart', { ...page(RENT, true), navigationType: 'click' });
-      }
-      let prevented = false;
-      call('onLoadingError', {
-        nativeEvent: {
-          ...page(os === 'android' ? RENT : HOME),
-          ...(os === 'ios' ? { didFailProvisionalNavigation: true } : {}),
-          ...error,
-        },
-        persist: () => undefined,
-        preventDefault: () => void (prevented = true),
-        isDefaultPrevented: () => prevented,
+  /** Opens the view on HOME, then a link to `url` fails as the platform reports it. */
+  function failAt(url: string, error: object) {
+    const opened = open();
+    loadPage(HOME);
+    opened.events.length = 0;
+    mockCommand.mockClear();
+    if (os === 'android') {
+      fire('onLoadingProgress', { ...page(HOME, true, false), progress: 0.1 });
+      // The client emits the finish event first, then the error; the error page then enters the
+      // history (doUpdateVisitedHistory).
+      fire('onLoadingFinish', page(url, false, true));
+    } else {
+      fire('onLoadingStart', { ...page(HOME, true), url, navigationType: 'click' });
+      fire('onLoadingProgress', { ...page(HOME, true), progress: 0.1 });
+    }
+    let prevented = false;
+    call('onLoadingError', {
+      nativeEvent: {
+        // Android names the failed address; iOS reports the page the view still shows.
+        ...page(os === 'android' ? url : HOME, false, true),
+        ...(os === 'ios' ? { didFailProvisionalNavigation: true, description: 'failed' } : {}),
+        ...error,
+      },
+      persist: () => undefined,
+      preventDefault: () => void (prevented = true),
+      isDefaultPrevented: () => prevented,
+    });
+    if (os === 'android') fire('onLoadingStart', page(url, false, true));
+    return { ...opened, prevented: () => prevented };
+  }
+
+  describe.each<['site' | 'other', string]>([
+    ['site', RENT],
+    ['other', PARTNER],
+  ])('of a page of the %s', (where, url) => {
+    it.each(rows[os])('%s', async (_, error, answers) => {
+      const { failed, events, view, prevented } = failAt(url, error);
+      await settle();
+      const answer = answers[where];
+
+      expect({
+        fallback: failed,
+        browser: linkingFake.opened(),
+        // Android: back from the error page to the page the person came from.
+        wentBack: commands('goBack').length,
+        reloaded:
+          commands('reload').length + ((host().source as { uri: string }).uri === url ? 1 : 0),
+      }).toEqual({
+        fallback: answer === 'fallback' ? [url] : [],
+        browser: answer === 'browser' ? [url] : [],
+        wentBack: answer === 'browser' && os === 'android' ? 1 : 0,
+        reloaded: answer === 'reload' ? 1 : 0,
       });
-
-      expect(failed).toEqual(unreachable ? [RENT] : []);
-      expect(prevented).toBe(true);
+      expect(prevented()).toBe(true);
       expect(view.queryByText('Error loading page')).toBeNull();
       // The progress bar does not stay over whatever is shown.
       expect(events[events.length - 1]).toMatch(/^finished /);
-    },
-  );
+    });
+  });
+
+  it.each<['site' | 'other', string, Answer]>([
+    ['site', RENT, 'fallback'],
+    ['other', PARTNER, 'browser'],
+  ])('of a page of the %s after one reload for a network change: %s', async (_, url, answer) => {
+    const change =
+      os === 'android'
+        ? { code: -1, description: 'net::ERR_NETWORK_CHANGED' }
+        : { domain: 'NSURLErrorDomain', code: -1005 };
+    const { failed } = failAt(url, change);
+    if (os === 'android') {
+      fire('onLoadingProgress', { ...page(url, true, true), progress: 0.1 });
+      fire('onLoadingFinish', page(url, false, true));
+    } else {
+      fire('onLoadingStart', { ...page(HOME, true), url, navigationType: 'other' });
+    }
+    call('onLoadingError', {
+      nativeEvent: { ...page(os === 'android' ? url : HOME, false, true), ...change },
+      persist: () => undefined,
+      preventDefault: () => undefined,
+      isDefaultPrevented: () => true,
+    });
+    await settle();
+    expect({ fallback: failed, browser: linkingFake.opened() }).toEqual({
+      fallback: answer === 'fallback' ? [url] : [],
+      browser: answer === 'browser' ? [url] : [],
+    });
+  });
+
   it("leaves the site's own HTTP error page as the site serves it", () => {
     const { failed, events, view } = open();
     loadPage(HOME);
@@ -461,21 +570,48 @@ describe('the progress events', () => {
       fire('onLoadingStart', { ...page(`${HOME}#contact`, true), navigationType: 'click' }),
   };
 
+  const progress = (url: string, value: number) =>
+    fire('onLoadingProgress', { ...page(url, value < 1, true), progress: value });
+  // Android: the commit's history update; iOS: the start after the app allowed the navigation.
+  const committed = (url: string) =>
+    os === 'android'
+      ? fire('onLoadingStart', page(url, true, true))
+      : fire('onLoadingStart', { ...page(url, true, true), navigationType: 'click' });
+  // Android: doUpdateVisitedHistory while loading; iOS: the history shim's finish event.
+  const replaceState = (url: string) =>
+    os === 'android'
+      ? fire('onLoadingStart', page(url, true, true))
+      : fire('onLoadingFinish', { ...page(url, true, true), navigationType: 'other' });
+
+  // Android's first report of a load carries the address still shown.
+  const startedAt = os === 'android' ? HOME : RENT;
+
   it.each<[string, () => void, string[]]>([
+    ['a page load', () => loadPage(RENT), [`started ${RENT}`, 'progress 10', `finished ${RENT}`]],
     [
-      'a page load',
+      'a load whose progress reaches 100 before its end',
       () => {
-        loadPage(RENT);
+        if (os === 'ios') committed(RENT);
+        progress(HOME, 0.1);
+        if (os === 'android') committed(RENT);
+        progress(RENT, 1);
+        fire('onLoadingFinish', page(RENT, false, true));
       },
-      os === 'android'
-        ? ['progress 10', `started ${RENT}`, `finished ${RENT}`]
-        : [`started ${RENT}`, 'progress 10', `finished ${RENT}`],
+      [`started ${startedAt}`, 'progress 10', 'progress 100', `finished ${RENT}`],
     ],
     [
-      'a history update inside a single-page site',
-      history[os],
-      os === 'ios' ? [`finished ${RENT}`] : [],
+      'a page that replaces its address while it loads',
+      () => {
+        if (os === 'ios') committed(RENT);
+        progress(HOME, 0.1);
+        if (os === 'android') committed(RENT);
+        replaceState(`${RENT}&tab=2`);
+        progress(`${RENT}&tab=2`, 0.5);
+        fire('onLoadingFinish', page(`${RENT}&tab=2`, false, true));
+      },
+      [`started ${startedAt}`, 'progress 10', 'progress 50', `finished ${RENT}&tab=2`],
     ],
+    ['a history update inside a single-page site', history[os], []],
     ['a move to a fragment of the page', fragment[os], []],
   ])('%s', (_, happen, expected) => {
     const { events } = open();
@@ -513,11 +649,21 @@ describe('the channels', () => {
     open();
     expect(host().injectedJavaScriptBeforeContentLoaded).toContain(channelShimSource);
     expect(host().injectedJavaScript).toContain(channelShimSource);
-    // iOS: a document-start user script of the top frame only; Android has no such setting.
+    // iOS: a document-start user script of every frame (the location guard), whose channels only
+    // the top document takes; Android has no such setting.
     expect(host().injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(
-      os === 'ios' ? true : undefined,
+      os === 'ios' ? false : undefined,
     );
     expect(host().messagingEnabled).toBe(true);
+    const frame: Record<string, unknown> = { origin: webOrigin, top: {} };
+    // Android runs it in the top document only.
+    if (os === 'ios') {
+      runInNewContext(host().injectedJavaScriptBeforeContentLoaded as string, {
+        window: frame,
+        navigator: {},
+      });
+    }
+    expect(CHANNELS.filter((channel) => channel in frame)).toEqual([]);
   });
 
   // iOS: message.frameInfo.request.URL, the posting frame's address. Android: the frame's origin
@@ -559,15 +705,19 @@ describe("the page's location request", () => {
     window: Record<string, unknown> & { top?: unknown };
     navigator: { geolocation: Record<string, (...args: unknown[]) => unknown> };
     native: string[];
+    refused: number[];
     run: (script: string) => void;
   }
 
-  /** The top document with the web view's own geolocation, running what the app injects. */
-  function topDocument(origin: string): Sandbox {
+  /** A document of `origin` with the web view's own geolocation, running what the app injects. */
+  function document(origin: string, top = true): Sandbox {
     const native: string[] = [];
+    const refused: number[] = [];
     const sandbox: Sandbox = {
       native,
+      refused,
       window: {
+        origin,
         ReactNativeWebView: {
           postMessage: (data: unknown) =>
             deliver('onMessage', { ...page(HOME), url: origin, data: String(data) }),
@@ -584,57 +734,137 @@ describe("the page's location request", () => {
         },
       },
       run: (script) =>
-        runInNewContext(script, { window: sandbox.window, navigator: sandbox.navigator }),
+        runInNewContext(script, {
+          window: sandbox.window,
+          navigator: sandbox.navigator,
+          setTimeout,
+        }),
     };
-    sandbox.window.top = sandbox.window;
+    sandbox.window.top = top ? sandbox.window : {};
     return sandbox;
   }
 
   const FINE = PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION;
   const COARSE = PermissionsAndroid.PERMISSIONS.ACCESS_COARSE_LOCATION;
+  type Permission = 'granted' | 'denied' | 'never_ask_again';
+  interface Expected {
+    /** The permissions asked, once per batch of waiting calls. */
+    asked: string[][];
+    native: string[];
+    refused: number;
+    enabled: boolean;
+  }
+  const reachesView = { native: ['get', 'watch', 'clear 41', 'get'], refused: 0 };
+  const refusedHere = { asked: [], native: [], refused: 3, enabled: false };
+  // The first two calls wait for one answer; the last one asks again.
+  const askedTwice = [
+    [FINE, COARSE],
+    [FINE, COARSE],
+  ];
 
-  it.each<[string, string, Record<OS, { asked: boolean; native: string[] }>]>([
+  it.each<[string, string, boolean, Permission, Record<OS, Expected>]>([
     [
-      'the shown page',
+      'the site, permission given',
       webOrigin,
+      true,
+      'granted',
       {
         // Asked for both first: Android 12+ ignores a request for the precise one alone.
-        android: { asked: true, native: ['get', 'watch', 'clear 41', 'get'] },
+        android: { asked: askedTwice, ...reachesView, enabled: true },
         // WKWebView asks itself, with the app's location text.
-        ios: { asked: false, native: ['get', 'watch', 'clear 41', 'get'] },
+        ios: { asked: [], ...reachesView, enabled: true },
       },
     ],
     [
-      'another origin',
-      OTHER_ORIGIN,
+      'the site, permission refused',
+      webOrigin,
+      true,
+      'denied',
       {
-        android: { asked: false, native: [] },
-        ios: { asked: false, native: ['get', 'watch', 'clear 41', 'get'] },
+        // The calls reach a view whose geolocation is off: it refuses them.
+        android: { asked: askedTwice, ...reachesView, enabled: false },
+        ios: { asked: [], ...reachesView, enabled: true },
       },
     ],
-  ])('from %s', async (_, origin, expected) => {
+    [
+      'another site, permission given',
+      OTHER_ORIGIN,
+      true,
+      'granted',
+      { android: refusedHere, ios: { ...refusedHere, enabled: true } },
+    ],
+    [
+      'a frame of another site',
+      OTHER_ORIGIN,
+      false,
+      'granted',
+      // Android runs the app's scripts in the top document only.
+      {
+        android: {
+          asked: [],
+          native: ['get', 'watch', 'clear 41', 'get'],
+          refused: 0,
+          enabled: false,
+        },
+        ios: { ...refusedHere, enabled: true },
+      },
+    ],
+  ])('from %s', async (_, origin, top, permission, expected) => {
     const ask = jest.spyOn(PermissionsAndroid, 'requestMultiple').mockResolvedValue({
-      [FINE]: 'granted',
-      [COARSE]: 'granted',
+      [FINE]: permission,
+      [COARSE]: permission,
     } as Awaited<ReturnType<typeof PermissionsAndroid.requestMultiple>>);
     ask.mockClear();
     open();
     loadPage(HOME);
-    const document = topDocument(origin);
-    document.run(host().injectedJavaScript as string);
+    const sandbox = document(origin, top);
+    // iOS: the document-start script, in every frame; Android: the top document's.
+    if (os === 'ios' || top) sandbox.run(host().injectedJavaScriptBeforeContentLoaded as string);
     const before = commands('injectJavaScript').length;
 
-    const { geolocation } = document.navigator;
-    geolocation.getCurrentPosition?.(() => undefined);
-    const id = geolocation.watchPosition?.(() => undefined);
+    const { geolocation } = sandbox.navigator;
+    const refuse = (error: unknown) => void sandbox.refused.push((error as { code: number }).code);
+    geolocation.getCurrentPosition?.(() => undefined, refuse);
+    const id = geolocation.watchPosition?.(() => undefined, refuse);
     await settle();
     for (const [script] of commands('injectJavaScript').slice(before) as [string][]) {
-      document.run(script);
+      sandbox.run(script);
     }
     geolocation.clearWatch?.(id);
-    geolocation.getCurrentPosition?.(() => undefined);
+    await settle();
+    for (const [script] of commands('injectJavaScript').slice(before) as [string][]) {
+      sandbox.run(script);
+    }
+    geolocation.getCurrentPosition?.(() => undefined, refuse);
+    await settle();
+    for (const [script] of commands('injectJavaScript').slice(before) as [string][]) {
+      sandbox.run(script);
+    }
 
-    expect(ask.mock.calls).toEqual(expected[os].asked ? [[[FINE, COARSE]]] : []);
-    expect(document.native).toEqual(expected[os].native);
+    expect({
+      asked: ask.mock.calls.map(([permissions]) => permissions),
+      native: sandbox.native,
+      refused: sandbox.refused.length,
+      enabled: host().geolocationEnabled,
+    }).toEqual(expected[os]);
+    expect(sandbox.refused.every((code) => code === 1)).toBe(true);
+  });
+
+  it('is switched off on Android at the next navigation, before the next page can ask', async () => {
+    jest.spyOn(PermissionsAndroid, 'requestMultiple').mockResolvedValue({
+      [FINE]: 'granted',
+      [COARSE]: 'granted',
+    } as Awaited<ReturnType<typeof PermissionsAndroid.requestMultiple>>);
+    open();
+    loadPage(HOME);
+    const sandbox = document(webOrigin);
+    sandbox.run(host().injectedJavaScriptBeforeContentLoaded as string);
+    sandbox.navigator.geolocation.getCurrentPosition?.(() => undefined);
+    await settle();
+    const allowed = navigate('https://partner.example/map', 'top');
+    expect({ allowed, enabled: host().geolocationEnabled }).toEqual({
+      allowed: true,
+      enabled: os === 'ios',
+    });
   });
 });

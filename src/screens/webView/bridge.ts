@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { webOrigin } from '../../config';
+import { isSiteAddress } from '../../config';
 import { devLog } from '../../log';
 import { clipboard } from '../../platform/clipboard';
 import { linking } from '../../platform/linking';
@@ -21,23 +21,14 @@ export type BridgeAction =
   | { kind: 'dialled'; uri: string }
   | { kind: 'failed' };
 
-/** Only pages of the web site itself may ask the app to act; a link can lead the view elsewhere. */
-function fromWebSite(sourceUrl: string | null): boolean {
-  if (sourceUrl === null) return false;
-  try {
-    return new URL(sourceUrl).origin === webOrigin;
-  } catch {
-    return false;
-  }
-}
-
 /** "tel:" with the number as its path, characters a path cannot hold escaped. */
 export function telUri(number: string): string {
   return `tel:${encodeURI(number).replace(/[?#]/g, encodeURIComponent)}`;
 }
 
 export async function handlePageMessage(event: PageMessage): Promise<BridgeAction> {
-  if (!fromWebSite(event.sourceUrl)) return { kind: 'ignored', reason: 'otherOrigin' };
+  // Only pages of the web site itself may ask the app to act; a link can lead the view elsewhere.
+  if (!isSiteAddress(event.sourceUrl)) return { kind: 'ignored', reason: 'otherOrigin' };
   const parsed = bridgeMessage.safeParse(event.data);
   if (!parsed.success) return { kind: 'ignored', reason: 'malformed' };
   const { channel, message } = parsed.data;
