@@ -208,6 +208,42 @@ function webViewChecks(
     ],
   ];
 }
+
+/**
+ * Release builds speak https only: the site and the API settings require it, and the web view
+ * hands plain-http pages of other sites to the browser. Only the debug manifests (Metro's
+ * development server) allow cleartext; App Transport Security stays as the template sets it.
+ */
+function cleartextChecks(work: string, plist: string): Check[] {
+  const sources = join(work, 'android/app/src');
+  const releaseManifests = readdirSync(sources)
+    .filter((variant) => variant !== 'debug' && variant !== 'debugOptimized')
+    .map((variant) => read(join(sources, variant, 'AndroidManifest.xml')));
+  const resources = join(sources, 'main/res/xml');
+  const securityConfigs = existsSync(resources)
+    ? readdirSync(resources).map((file) => read(join(resources, file)))
+    : [];
+  const transport =
+    /<key>NSAppTransportSecurity<\/key>\s*<dict>([\s\S]*?)<\/dict>/.exec(plist)?.[1] ?? null;
+  const entries = transport === null ? null : transport.replace(/\s+/g, '');
+  return [
+    [
+      'android: no cleartext outside the debug manifests',
+      releaseManifests.length > 0 &&
+        releaseManifests.every(
+          (manifest) =>
+            !/usesCleartextTraffic="true"/.test(manifest) &&
+            !manifest.includes('android:networkSecurityConfig'),
+        ) &&
+        securityConfigs.every((config) => !/cleartextTrafficPermitted="true"/.test(config)),
+    ],
+    [
+      'ios: App Transport Security unchanged (no arbitrary loads, local networking only)',
+      entries ===
+        '<key>NSAllowsArbitraryLoads</key><false/><key>NSAllowsLocalNetworking</key><true/>',
+    ],
+  ];
+}
 // ---
 /**
  * Facebook sign-in on iOS: the App Tracking Transparency prompt needs its usage text, or iOS ends
@@ -339,6 +375,7 @@ function main(): void {
       ],
       ['ios: Firebase configuration', existsSync(join(work, 'ios/Wazel/GoogleService-Info.plist'))],
       ...webViewChecks(manifest, strings, plistKey),
+      ...cleartextChecks(work, plist),
       ...signInChecks(plistKey, manifest),
       ...linkChecks(work),
     ];
