@@ -32,6 +32,7 @@ import {
   isWebAddress,
   originOf,
 } from './navigation';
+import { openShareSheet, shareAnsweredSource, shareRequest, shareShimSource } from './share';
 import type { WebViewProps } from './types';
 
 export type { PageMessage, WebViewController, WebViewProps } from './types';
@@ -63,7 +64,7 @@ const handOffAnswer = z.object({ handOff: z.string() });
 // the channels stay the top document's.
 const pageScript =
   Platform.OS === 'android'
-    ? `${channelShimSource}\n${locationShimSource(webOrigin, true)}`
+    ? `${channelShimSource}\n${locationShimSource(webOrigin, true)}\n${shareShimSource(webOrigin)}`
     : `${locationShimSource(webOrigin, false)}\nif (window.top === window) {\n${channelShimSource}\n}`;
 
 // The app's progress bar is the only loading indicator; the library's white loading screen on
@@ -244,12 +245,31 @@ export const WebView = memo(
       if (location.answers > 0) view.current?.injectJavaScript(locationAnsweredSource);
     }, [location.answers]);
 
+    /** Android: the site's `navigator.share`, answered once the share sheet has been shown. */
+    const takeShareRequest = (data: unknown, sourceUrl: string | undefined): boolean => {
+      const parsed = shareRequest.safeParse(data);
+      if (!parsed.success) return false;
+      if (!isSiteAddress(sourceUrl) || !fromShownPage(sourceUrl)) return true;
+      const request = parsed.data.share;
+      const asked = documents.current;
+      openShareSheet(request)
+        .then((outcome) => {
+          // A page loaded since has no share waiting.
+          if (asked !== documents.current) return;
+          view.current?.injectJavaScript(shareAnsweredSource(request.id, outcome));
+        })
+        .catch(() => devLog('web view: a share could not be answered'));
+      return true;
+    };
+
     const onMessage = (event: WebViewMessageEvent) => {
       const data = decodeShimMessage(event.nativeEvent.data);
       const { url } = event.nativeEvent;
       if (
         Platform.OS === 'android' &&
-        (takeHandOffAnswer(data, url) || takeLocationRequest(data, url))
+        (takeHandOffAnswer(data, url) ||
+          takeLocationRequest(data, url) ||
+          takeShareRequest(data, url))
       ) {
         return;
       }
@@ -356,7 +376,8 @@ export const WebView = memo(
           endLoad(event.nativeEvent.url);
         }}
         onError={onError}
-        onFileDownload={onFileDownload}
+        // Android downloads through the system's DownloadManager, with the texts below.
+        onFileDownload={Platform.OS === 'ios' ? onFileDownload : undefined}
         downloadingMessage={strings.downloading}
         lackPermissionToDownloadMessage={strings.downloadRefused}
         onNavigationStateChange={track}

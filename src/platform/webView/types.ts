@@ -24,14 +24,20 @@ export interface WebViewProps {
   style?: StyleProp<ViewStyle>;
   /** Called once, when the view exists, with the controller that moves it. */
   onCreated: (controller: WebViewController) => void;
+  /**
+   * A load of a new document has started (`url`: its address, or on Android the address still
+   * shown). Progress and the finish follow once each; nothing else in between starts a load again.
+   */
   onPageStarted: (url: string) => void;
-  /** Load progress in percent, 0 to 100. */
+  /** Load progress in percent, 0 to 100, only between a load's start and its end. */
   onProgress: (percent: number) => void;
   onPageFinished: (url: string) => void;
   onMessage: (message: PageMessage) => void;
   /**
-   * The page could not be reached: no connection, host not found, time-out or a TLS failure. The
-   * view shows nothing of its own for it; an HTTP error page of the site is a page like any other.
+   * A page of the web site could not be reached: no connection, host not found, time-out or a TLS
+   * failure. The view shows nothing of its own for it; an HTTP error page of the site is a page like
+   * any other. A failed page of another site never comes here: the view hands it to the system
+   * browser and stays on (or goes back to) the page the person came from.
    */
   onLoadFailed: (url: string) => void;
 }

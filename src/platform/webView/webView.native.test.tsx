@@ -8,6 +8,7 @@ import { ActivityIndicator, PermissionsAndroid, Platform } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 import { webOrigin } from '../../config';
+import { strings } from '../../strings';
 import { handlePageMessage } from '../../screens/webView/bridge';
 import { testPorts } from '../../test/addresses';
 import { clipboardFake } from '../../test/fakes/clipboard';
@@ -30,6 +31,13 @@ jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
   ...jest.requireActual<object>('react-native/Libraries/ReactNative/RendererProxy'),
   dispatchCommand: (ref: unknown, command: string, args: unknown[]) =>
     mockCommand(ref, command, args),
+}));
+
+// React Native's Share runs as it is; its native module opens the sheet.
+const mockShare = jest.fn<Promise<{ action: string }>, [object, string | undefined]>();
+jest.mock('react-native/Libraries/Share/NativeShareModule', () => ({
+  __esModule: true,
+  default: { share: (content: object, title?: string) => mockShare(content, title) },
 }));
 
 const { WebView } = jest.requireActual<typeof import('./index.native')>('./index.native');
@@ -866,5 +874,216 @@ describe("the page's location request", () => {
       allowed: true,
       enabled: os === 'ios',
     });
+  });
+});
+
+describe("the page's navigator.share", () => {
+  interface Page {
+    window: Record<string, unknown>;
+    navigator: Record<string, unknown>;
+    run: (script: string) => void;
+  }
+
+  /** The site's top document, as Android's WebView gives it: no navigator.share of its own. */
+  function sharingDocument(origin: string, tapped: boolean): Page {
+    const doc: Page = {
+      window: {
+        origin,
+        ReactNativeWebView: {
+          postMessage: (data: unknown) =>
+            deliver('onMessage', { ...page(HOME), url: origin, data: String(data) }),
+        },
+      },
+      navigator: { userActivation: { isActive: tapped } },
+      run: (script) =>
+        runInNewContext(script, {
+          window: doc.window,
+          navigator: doc.navigator,
+          document: { baseURI: `${origin}/property/7` },
+          URL,
+          DOMException,
+        }),
+    };
+    doc.window.top = doc.window;
+    return doc;
+  }
+
+  type Settled = { resolved: true } | { rejected: string };
+
+  async function share(
+    doc: Page,
+    data: unknown,
+  ): Promise<{ settled: Settled | null; sheet: unknown[][] }> {
+    const before = commands('injectJavaScript').length;
+    let settled: Settled | null = null;
+    const promise = (doc.navigator.share as ((data: unknown) => Promise<void>) | undefined)?.(data);
+    if (!promise) return { settled: null, sheet: mockShare.mock.calls };
+    promise.then(
+      () => void (settled = { resolved: true }),
+      (error: { name: string }) => void (settled = { rejected: error.name }),
+    );
+    await settle();
+    for (const [script] of commands('injectJavaScript').slice(before) as [string][])
+      doc.run(script);
+    await settle();
+    return { settled, sheet: mockShare.mock.calls };
+  }
+
+  beforeEach(() => {
+    mockShare.mockReset();
+    mockShare.mockResolvedValue({ action: 'sharedAction' });
+  });
+
+  it.each<[string, unknown, { action: string } | Error, unknown[][], Settled]>([
+    [
+      'a title, a text and an address',
+      { title: 'شقة للايجار', text: 'شقة في المنصور', url: 'https://aqar.example.iq/property/7' },
+      { action: 'sharedAction' },
+      [
+        [
+          { title: 'شقة للايجار', message: 'شقة في المنصور\nhttps://aqar.example.iq/property/7' },
+          undefined,
+        ],
+      ],
+      { resolved: true },
+    ],
+    [
+      'a text only',
+      { text: 'شقة في المنصور' },
+      { action: 'sharedAction' },
+      [[{ title: undefined, message: 'شقة في المنصور' }, undefined]],
+      { resolved: true },
+    ],
+    [
+      'an address relative to the page',
+      { url: '../rent?x=1' },
+      { action: 'sharedAction' },
+      [[{ title: undefined, message: `${webOrigin}/rent?x=1` }, undefined]],
+      { resolved: true },
+    ],
+    [
+      'a sheet the person dismissed',
+      { text: 'x' },
+      { action: 'dismissedAction' },
+      [[{ title: undefined, message: 'x' }, undefined]],
+      { rejected: 'AbortError' },
+    ],
+    [
+      'a sheet that could not be shown',
+      { text: 'x' },
+      new Error('Failed to open share dialog'),
+      [[{ title: undefined, message: 'x' }, undefined]],
+      { rejected: 'AbortError' },
+    ],
+    ['nothing to share', {}, { action: 'sharedAction' }, [], { rejected: 'TypeError' }],
+    [
+      'files',
+      { files: [{ name: 'a.pdf' }], text: 'x' },
+      { action: 'sharedAction' },
+      [],
+      { rejected: 'TypeError' },
+    ],
+    [
+      'an address of another scheme',
+      { url: 'javascript:alert(1)' },
+      { action: 'sharedAction' },
+      [],
+      { rejected: 'TypeError' },
+    ],
+  ])('%s', async (_, data, answer, sheet, settled) => {
+    if (answer instanceof Error) mockShare.mockRejectedValue(answer);
+    else mockShare.mockResolvedValue(answer);
+    open();
+    loadPage(HOME);
+    const doc = sharingDocument(webOrigin, true);
+    doc.run(host().injectedJavaScriptBeforeContentLoaded as string);
+
+    // iOS: WKWebView has WebKit's own navigator.share; the app adds none.
+    expect(await share(doc, data)).toEqual(
+      os === 'android' ? { settled, sheet } : { settled: null, sheet: [] },
+    );
+  });
+
+  it('needs a tap, takes one share at a time, and is not there for other sites', async () => {
+    open();
+    loadPage(HOME);
+    const untapped = sharingDocument(webOrigin, false);
+    untapped.run(host().injectedJavaScriptBeforeContentLoaded as string);
+    const withoutTap = await share(untapped, { text: 'x' });
+
+    let answer: (value: { action: string }) => void = () => undefined;
+    mockShare.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const doc = sharingDocument(webOrigin, true);
+    doc.run(host().injectedJavaScriptBeforeContentLoaded as string);
+    const first = (doc.navigator.share as ((data: unknown) => Promise<void>) | undefined)?.({
+      text: 'first',
+    });
+    const second = await share(doc, { text: 'second' });
+    answer({ action: 'sharedAction' });
+    await settle();
+
+    const other = sharingDocument(OTHER_ORIGIN, true);
+    other.run(host().injectedJavaScriptBeforeContentLoaded as string);
+    // A page of another origin that posts the request itself gets no sheet.
+    deliver('onMessage', {
+      ...page(HOME),
+      url: OTHER_ORIGIN,
+      data: JSON.stringify({ share: { id: 1, text: 'forged' } }),
+    });
+    await settle();
+
+    expect({
+      withoutTap: withoutTap.settled,
+      second: second.settled,
+      firstPending: first !== undefined,
+      otherHasShare: typeof other.navigator.share,
+      sheets: mockShare.mock.calls.map(([content]) => content),
+    }).toEqual(
+      os === 'android'
+        ? {
+            withoutTap: { rejected: 'NotAllowedError' },
+            second: { rejected: 'InvalidStateError' },
+            firstPending: true,
+            otherHasShare: 'undefined',
+            sheets: [{ title: undefined, message: 'first' }],
+          }
+        : {
+            withoutTap: null,
+            second: null,
+            firstPending: false,
+            otherHasShare: 'undefined',
+            sheets: [],
+          },
+    );
+  });
+});
+
+describe('a file the page downloads', () => {
+  it("is announced in the app's language on Android", () => {
+    open();
+    // RNCWebViewManagerImpl: the toast while DownloadManager fetches it, and the refusal when
+    // the storage permission (Android 9 and older) is not given.
+    expect([host().downloadingMessage, host().lackPermissionToDownloadMessage]).toEqual([
+      strings.downloading,
+      strings.downloadRefused,
+    ]);
+  });
+
+  // RNCWebViewImpl.m decidePolicyForNavigationResponse: an attachment, or a type WebKit cannot
+  // show, is cancelled and reported; a PDF WebKit shows itself never arrives here.
+  it.each<[string, string, string[]]>([
+    [
+      'an attachment',
+      'https://aqar.example.iq/files/contract.docx',
+      ['https://aqar.example.iq/files/contract.docx'],
+    ],
+    ['a file made by the page', `blob:${webOrigin}/5d2e`, []],
+  ])('goes to the browser on iOS: %s', async (_, downloadUrl, opened) => {
+    open();
+    loadPage(HOME);
+    expect(host().hasOnFileDownload).toBe(os === 'ios' ? true : undefined);
+    fire('onFileDownload', { ...page(HOME), downloadUrl });
+    await settle();
+    expect(linkingFake.opened()).toEqual(os === 'ios' ? opened : []);
   });
 });
