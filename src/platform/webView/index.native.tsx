@@ -172,6 +172,8 @@ export const WebView = memo(
 
     const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
       const { url } = request;
+      // A failed page that never entered the history is not waited for any longer.
+      leaving.current = null;
       if (Platform.OS === 'android') {
         if (decideNavigation(url, true) === 'inView') {
           locationOff();
