@@ -95,9 +95,15 @@ export const WebView = memo(
     const reloadedFor = useRef<string | null>(null);
     // Android: another site's page that failed; its error page is left once it is in the history.
     const leaving = useRef<string | null>(null);
-    // Android: the view's geolocation is on only while the site's top document has asked for it.
-    const [location, setLocation] = useState({ enabled: false, answers: 0 });
+    // Android: the view's geolocation is on only while the top document is, or is about to be, a
+    // page of the site; `answers` counts the location requests the app has answered.
+    const [location, setLocation] = useState({
+      enabled: isSiteAddress(props.initialUrl),
+      answers: 0,
+    });
     const documents = useRef(0);
+    // Android: the load about to start was decided by the app (a link), so its address is known.
+    const decided = useRef(false);
 
     const load = useRef((url: string) => {
       if (url === shownUrl.current) {
@@ -118,10 +124,16 @@ export const WebView = memo(
       handOff(url, load).catch(() => devLog('web view: an address could not be handed over'));
     };
 
-    // Android: every navigation switches the view's geolocation off until the site asks again.
-    const locationOff = () => {
+    // Android: the library grants every origin once the permission is given, so the view's own
+    // setting, which Chromium reads at each request, follows the top document's origin. It changes
+    // when a navigation is decided (before its request leaves), at the start of a load the app did
+    // not decide (a move in the history: off until its document is known) and at each commit.
+    const locationFor = (url: string | null) => {
       if (Platform.OS !== 'android') return;
-      setLocation((previous) => (previous.enabled ? { ...previous, enabled: false } : previous));
+      const enabled = isSiteAddress(url);
+      setLocation((previous) =>
+        previous.enabled === enabled ? previous : { ...previous, enabled },
+      );
     };
 
     const startLoad = (url: string) => {
@@ -129,7 +141,8 @@ export const WebView = memo(
       if (loading.current) return;
       loading.current = true;
       documents.current += 1;
-      locationOff();
+      if (!decided.current) locationFor(null);
+      decided.current = false;
       latest.current.onPageStarted(url);
     };
 
@@ -176,7 +189,10 @@ export const WebView = memo(
       leaving.current = null;
       if (Platform.OS === 'android') {
         if (decideNavigation(url, true) === 'inView') {
-          locationOff();
+          // Android names no frame: a frame's navigation counts too; the site's next request
+          // switches the setting on again.
+          decided.current = true;
+          locationFor(url);
           return true;
         }
         const now = Date.now();
@@ -220,23 +236,23 @@ export const WebView = memo(
 
     /**
      * Android: the site's top document waits with each location call until the app has asked for
-     * the permission and switched the view's geolocation on. Another origin gets no answer: its
-     * own document refuses its calls.
+     * the permission and the view's geolocation is on. Another origin gets no answer: its own
+     * document refuses its calls.
      */
     const takeLocationRequest = (data: unknown, sourceUrl: string | undefined): boolean => {
       if (!locationRequest.safeParse(data).success) return false;
       if (!isSiteAddress(sourceUrl) || !fromShownPage(sourceUrl)) return true;
       const asked = documents.current;
       askLocation()
-        .catch(() => {
-          devLog('web view: the location permission could not be asked');
-          return false;
-        })
-        .then((granted) => {
-          // The calls go on either way; the view refuses them itself unless its geolocation is on,
-          // which it is only for the document that asked, while it is still shown.
+        .catch(() => devLog('web view: the location permission could not be asked'))
+        .then(() => {
+          // The calls go on either way: the view answers them as the permission and its setting
+          // say, and the setting is on only while the document that asked is still shown.
           const same = asked === documents.current && isSiteAddress(shownUrl.current);
-          setLocation((previous) => ({ enabled: same && granted, answers: previous.answers + 1 }));
+          setLocation((previous) => ({
+            enabled: same || previous.enabled,
+            answers: previous.answers + 1,
+          }));
         })
         .catch(() => devLog('web view: the location answer could not be given'));
       return true;
@@ -360,6 +376,8 @@ export const WebView = memo(
           const loads = isPageLoad(nativeEvent);
           track(nativeEvent);
           if (!loads) return;
+          // Android: the commit of a new document (or a history update while it loads).
+          locationFor(nativeEvent.url);
           requestedUrl.current = nativeEvent.url;
           startLoad(nativeEvent.url);
         }}

@@ -8,9 +8,9 @@ import { z } from 'zod';
  * Android, the site's top document: the web view answers a location request by asking for the
  * precise permission alone (RNCWebChromeClient.onGeolocationPermissionsShowPrompt), which Android
  * 12+ ignores unless the approximate one is asked with it, and once it is granted it grants every
- * origin silently. So each of the site's calls waits until the app has asked for both and switched
- * the view's geolocation on; the app switches it off again at every navigation, so a page of
- * another site that wins the race with this script still meets a view that refuses it. A person
+ * origin silently. So each of the site's calls waits until the app has asked for both; and the
+ * view's geolocation is on only while the top document is the site's (index.native.tsx), so a page
+ * of another site that wins the race with this script still meets a view that refuses it. A person
  * who grants only the approximate location is still refused by the web view, which checks the
  * precise one.
  *
@@ -76,14 +76,12 @@ export const locationAnsweredSource =
 export const locationRequest = z.object({ location: z.literal('ask') });
 
 /**
- * Asks for the precise and the approximate location together, as Android 12+ requires; true when
- * the precise one, which the web view checks, is granted. A permission granted earlier is answered
- * without a prompt.
+ * Asks for the precise and the approximate location together, as Android 12+ requires. A
+ * permission given earlier is answered without a prompt.
  */
-export async function askLocation(): Promise<boolean> {
-  const answers = await PermissionsAndroid.requestMultiple([
+export async function askLocation(): Promise<void> {
+  await PermissionsAndroid.requestMultiple([
     PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
     PermissionsAndroid.PERMISSIONS.ACCESS_COARSE_LOCATION,
   ]);
-  return answers[PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION] === 'granted';
 }

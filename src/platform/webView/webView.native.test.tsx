@@ -789,8 +789,8 @@ describe("the page's location request", () => {
       true,
       'denied',
       {
-        // The calls reach a view whose geolocation is off: it refuses them.
-        android: { asked: askedTwice, ...reachesView, enabled: false },
+        // The calls reach the view, which refuses them without the precise permission.
+        android: { asked: askedTwice, ...reachesView, enabled: true },
         ios: { asked: [], ...reachesView, enabled: true },
       },
     ],
@@ -806,13 +806,14 @@ describe("the page's location request", () => {
       OTHER_ORIGIN,
       false,
       'granted',
-      // Android runs the app's scripts in the top document only.
+      // Android runs the app's scripts in the top document only: a frame the site lets use the
+      // location (allow="geolocation") reaches the view.
       {
         android: {
           asked: [],
           native: ['get', 'watch', 'clear 41', 'get'],
           refused: 0,
-          enabled: false,
+          enabled: true,
         },
         ios: { ...refusedHere, enabled: true },
       },
@@ -825,6 +826,7 @@ describe("the page's location request", () => {
     ask.mockClear();
     open();
     loadPage(HOME);
+    if (top && origin !== webOrigin) loadPage(`${origin}/map`);
     const sandbox = document(origin, top);
     // iOS: the document-start script, in every frame; Android: the top document's.
     if (os === 'ios' || top) sandbox.run(host().injectedJavaScriptBeforeContentLoaded as string);
@@ -858,22 +860,43 @@ describe("the page's location request", () => {
     expect(sandbox.refused.every((code) => code === 1)).toBe(true);
   });
 
-  it('is switched off on Android at the next navigation, before the next page can ask', async () => {
-    jest.spyOn(PermissionsAndroid, 'requestMultiple').mockResolvedValue({
-      [FINE]: 'granted',
-      [COARSE]: 'granted',
-    } as Awaited<ReturnType<typeof PermissionsAndroid.requestMultiple>>);
+  // Android: the library grants every origin once the permission is given; the view's own setting
+  // follows the top document.
+  it.each<[string, () => void, boolean]>([
+    [
+      'a link to another site, before its request leaves',
+      () => navigate('https://partner.example/map', 'top'),
+      false,
+    ],
+    ['a link to a page of the site', () => navigate(RENT, 'top'), true],
+    [
+      'a move in the history, until its document is known',
+      () => fire('onLoadingProgress', { ...page(HOME, true, true), progress: 0.1 }),
+      false,
+    ],
+    [
+      'a move in the history to a page of the site, once it is committed',
+      () => {
+        fire('onLoadingProgress', { ...page(HOME, true, true), progress: 0.1 });
+        fire('onLoadingStart', page(RENT, true, true));
+      },
+      true,
+    ],
+    [
+      "a move in the history to another site's page, once it is committed",
+      () => {
+        navigate(RENT, 'top');
+        fire('onLoadingProgress', { ...page(HOME, true, true), progress: 0.1 });
+        fire('onLoadingStart', page('https://partner.example/map', true, true));
+      },
+      false,
+    ],
+  ])('is on in the view after %s: %s', (_, happen, enabled) => {
     open();
     loadPage(HOME);
-    const sandbox = document(webOrigin);
-    sandbox.run(host().injectedJavaScriptBeforeContentLoaded as string);
-    sandbox.navigator.geolocation.getCurrentPosition?.(() => undefined);
-    await settle();
-    const allowed = navigate('https://partner.example/map', 'top');
-    expect({ allowed, enabled: host().geolocationEnabled }).toEqual({
-      allowed: true,
-      enabled: os === 'ios',
-    });
+    expect(host().geolocationEnabled).toBe(true);
+    happen();
+    expect(host().geolocationEnabled).toBe(os === 'ios' || enabled);
   });
 });
 
