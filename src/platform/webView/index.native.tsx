@@ -93,8 +93,6 @@ export const WebView = memo(
     const loading = useRef(false);
     // The address a network change made the view load again, once.
     const reloadedFor = useRef<string | null>(null);
-    // Android: another site's page that failed; its error page is left once it is in the history.
-    const leaving = useRef<string | null>(null);
     // Android: the view's geolocation is on only while the top document is, or is about to be, a
     // page of the site; `answers` counts the location requests the app has answered.
     const [location, setLocation] = useState({
@@ -169,10 +167,6 @@ export const WebView = memo(
       shownUrl.current = event.url;
       if (isSiteAddress(event.url)) lastSitePage.current = event.url;
       canGoBack.current = event.canGoBack;
-      if (Platform.OS === 'android' && leaving.current !== null && leaving.current === event.url) {
-        leaving.current = null;
-        view.current?.goBack();
-      }
     };
 
     // Android: from doUpdateVisitedHistory, also for pushState, fragments and back inside a
@@ -185,8 +179,6 @@ export const WebView = memo(
 
     const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
       const { url } = request;
-      // A failed page that never entered the history is not waited for any longer.
-      leaving.current = null;
       if (Platform.OS === 'android') {
         if (decideNavigation(url, true) === 'inView') {
           // Android names no frame: a frame's navigation counts too; the site's next request
@@ -295,18 +287,13 @@ export const WebView = memo(
     };
 
     /**
-     * Android: the error page of another site's address is in the history by now or will be at
-     * its history update; the person goes back to the page they came from. Without a page to go
-     * back to, the site's last page loads again.
+     * Android: Chromium has committed an error page for the failed address before it reports the
+     * failure (AwWebContentsObserver), so going back leaves it for the page the person came from.
+     * Without a page to go back to, the site's last page loads again.
      */
-    const leaveFailedPage = (failed: string, canGoBackNow: boolean) => {
-      if (shownUrl.current === failed && canGoBackNow) {
-        view.current?.goBack();
-      } else if (shownUrl.current === failed) {
-        load(lastSitePage.current ?? latest.current.initialUrl);
-      } else {
-        leaving.current = failed;
-      }
+    const leaveFailedPage = (canGoBackNow: boolean) => {
+      if (canGoBackNow) view.current?.goBack();
+      else load(lastSitePage.current ?? latest.current.initialUrl);
     };
 
     const onError = (event: WebViewErrorEvent) => {
@@ -332,7 +319,7 @@ export const WebView = memo(
           linking
             .openExternal(failed)
             .catch(() => devLog('web view: a page could not be given to the browser'));
-          if (Platform.OS === 'android') leaveFailedPage(failed, nativeEvent.canGoBack);
+          if (Platform.OS === 'android') leaveFailedPage(nativeEvent.canGoBack);
           return;
         case 'nothing':
           return;

@@ -525,6 +525,32 @@ describe('a failed load', () => {
     });
   });
 
+  it("brings back the site's last page when another site's failed page has nothing behind it", async () => {
+    open();
+    loadPage(HOME);
+    loadPage(RENT);
+    const failure = { ...page(PARTNER, false, false), code: -2, domain: 'NSURLErrorDomain' };
+    if (os === 'android') fire('onLoadingFinish', page(PARTNER, false, false));
+    else fire('onLoadingStart', { ...page(RENT, true), url: PARTNER, navigationType: 'click' });
+    call('onLoadingError', {
+      nativeEvent: {
+        ...failure,
+        ...(os === 'android'
+          ? { description: 'net::ERR_NAME_NOT_RESOLVED' }
+          : { url: RENT, code: -1003 }),
+      },
+      persist: () => undefined,
+      preventDefault: () => undefined,
+      isDefaultPrevented: () => true,
+    });
+    await settle();
+    expect({
+      browser: linkingFake.opened(),
+      // iOS never left the page shown.
+      source: (host().source as { uri: string }).uri,
+    }).toEqual({ browser: [PARTNER], source: os === 'android' ? RENT : HOME });
+  });
+
   it("leaves the site's own HTTP error page as the site serves it", () => {
     const { failed, events, view } = open();
     loadPage(HOME);
