@@ -1,4 +1,4 @@
-import { requireOptionalNativeModule } from 'expo';
+import { requireOptionalNativeModule } from 'expo-modules-core';
 import { Dimensions, Keyboard, Platform } from 'react-native';
 
 import type { KeyboardWatch } from './types';
