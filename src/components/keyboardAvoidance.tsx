@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { keyboard } from '../platform/keyboard';
 import { useCoveredEdges } from './coveredEdges';
 
 /**
@@ -60,6 +61,7 @@ export function useFocusedFieldReveal(
   const view = useRef({ offset: 0, height: 0 });
 
   const reveal = useCallback(() => {
+    if (!keyboard.appRevealsFocusedField) return;
     const input = TextInput.State.currentlyFocusedInput();
     const content = (ref.current as InnerViewOwner | null)?.getInnerViewRef();
     if (!input || !content) return;

@@ -30,6 +30,7 @@ const ios: KeyboardWatch = {
   },
   // WKWebView scrolls its own content above the keyboard.
   webViewAvoidsKeyboard: true,
+  appRevealsFocusedField: true,
 };
 
 interface KeyboardFrameModule {
@@ -55,6 +56,7 @@ const android: KeyboardWatch = {
   },
   // The web view handles no window insets: it has to end at the keyboard's top.
   webViewAvoidsKeyboard: false,
+  appRevealsFocusedField: true,
 };
 
 export const keyboard: KeyboardWatch = Platform.OS === 'ios' ? ios : android;

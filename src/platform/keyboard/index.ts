@@ -9,4 +9,6 @@ export const keyboard: KeyboardWatch = {
     return () => undefined;
   },
   webViewAvoidsKeyboard: true,
+  // The browser scrolls a focused input into sight (react-native-web has no focused-input state).
+  appRevealsFocusedField: false,
 };

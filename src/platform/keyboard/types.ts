@@ -10,4 +10,6 @@ export interface KeyboardWatch {
    * area must not end at the keyboard's top; false where the app has to end it there.
    */
   webViewAvoidsKeyboard: boolean;
+  /** True where the app brings a native form's focused field into sight itself. */
+  appRevealsFocusedField: boolean;
 }
