@@ -18,6 +18,7 @@ import { strings } from '../strings';
 import { withTestBackend } from '../test/backend';
 import { type DeviceKind, devicesOfThisPlatform, metricsOf, OnDevice } from '../test/devices';
 import { backButtonFake } from '../test/fakes/backButton';
+import { connectivityFake } from '../test/fakes/connectivity';
 import { keyboardFrameFake } from '../test/fakes/keyboardFrame';
 import { webViewFake } from '../test/fakes/webView';
 import { signedIn } from '../test/kits/account';
@@ -174,6 +175,15 @@ const SURFACES: Record<string, Surface> = {
   'the page area': {
     open: (device) => openAsGuest({ device }),
     kept: byTestId('page-area'),
+    expected: (keyboard, bars) => (Platform.OS === 'ios' ? bars : Math.max(keyboard, bars)),
+  },
+  // Stands where the page would, and keeps to the same rule.
+  'the no-connection fallback': {
+    open: async (device) => {
+      connectivityFake.answer('unreachable');
+      await openAsGuest({ device });
+    },
+    kept: byTestId('retry'),
     expected: (keyboard, bars) => (Platform.OS === 'ios' ? bars : Math.max(keyboard, bars)),
   },
   'a dialog': {
