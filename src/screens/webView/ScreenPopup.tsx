@@ -25,13 +25,15 @@ export function ScreenPopup({
   // The trigger is measured once per opening and the popup is given that rectangle: handed the ref,
   // the popup keeps measuring it for a while, and fails when a sign-out removes the screen meanwhile.
   const [from, setFrom] = useState<Rect | null>(null);
-  // The panel ends above the keyboard, or the navigation bar, and its content scrolls within what
-  // is left.
-  const { bottom } = useCoveredEdges();
+  // The panel stays below the status bar and ends above the keyboard, or the navigation bar; its
+  // content scrolls within what is left.
+  const { top, bottom } = useCoveredEdges();
   const screenWidth = useSizeConfig((size) => size.screenWidth);
   const screenHeight = useSizeConfig((size) => size.screenHeight);
-  const aboveBottom =
-    bottom > 0 && screenHeight > 0 ? new Rect(0, 0, screenWidth, screenHeight - bottom) : undefined;
+  const uncovered =
+    screenHeight > top + bottom && top + bottom > 0
+      ? new Rect(0, top, screenWidth, screenHeight - top - bottom)
+      : undefined;
   useEffect(() => {
     if (!shown) return;
     let current = true;
@@ -51,7 +53,7 @@ export function ScreenPopup({
       // Drawn in the screen rather than in a native modal window, so the message bars stay above it.
       mode={PopoverMode.JS_MODAL}
       isVisible={shown && from !== null}
-      displayArea={aboveBottom}
+      displayArea={uncovered}
       onRequestClose={onClose}
       placement={PopoverPlacement.BOTTOM}
       arrowSize={{ width: 16, height: 8 }}
