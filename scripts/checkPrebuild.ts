@@ -245,10 +245,50 @@ function cleartextChecks(work: string, plist: string): Check[] {
   ];
 }
 // ---
+// --- The keyboard on Android: the app's own module, and the window mode that reports the keyboard ---
+/**
+ * Edge to edge the window is not resized for the keyboard; the app's module (modules/keyboard-frame)
+ * reports the IME inset instead. It must be linked into the Android build, and the activity must
+ * keep `adjustResize`, the mode in which the system hands the app the keyboard's size as an inset.
+ */
+function keyboardChecks(work: string, manifest: string): Check[] {
+  const linked = execFileSync(
+    process.execPath,
+    [
+      join(root, 'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js'),
+      'resolve',
+      '--platform',
+      'android',
+      '--json',
+    ],
+    { cwd: work, stdio: 'pipe', maxBuffer: 64 * 1024 * 1024 },
+  ).toString();
+  const modules = (
+    JSON.parse(linked) as { modules: { projects?: { modules?: { classifier?: string }[] }[] }[] }
+  ).modules;
+  const classifiers = modules.flatMap((module) =>
+    (module.projects ?? []).flatMap((project) => (project.modules ?? []).map((m) => m.classifier)),
+  );
+  const gradleProperties = read(join(work, 'android/gradle.properties'));
+  const mainActivity =
+    /<activity android:name="\.MainActivity"[\s\S]*?<\/activity>/.exec(manifest)?.[0] ?? '';
+  return [
+    [
+      'android: the keyboard module is linked',
+      classifiers.includes('expo.modules.keyboardframe.KeyboardFrameModule'),
+    ],
+    [
+      'android: the keyboard is reported as an inset (adjustResize)',
+      mainActivity.includes('android:windowSoftInputMode="adjustResize"'),
+    ],
+    ['android: edge to edge', /^edgeToEdgeEnabled=true$/m.test(gradleProperties)],
+  ];
+}
+// ---
+
 /**
  * Facebook sign-in on iOS: the App Tracking Transparency prompt needs its usage text, or iOS ends
- * the app when it is asked. The keyboard is avoided with React Native's own events: no native part
- * of a keyboard library has to be registered.
+ * the app when it is asked.
  */
 function signInChecks(
   plistKey: (key: string, value: string) => boolean,
@@ -277,6 +317,7 @@ function main(): void {
       'src',
       'images',
       'plugins',
+      'modules',
     ]) {
       cpSync(join(root, entry), join(work, entry), { recursive: true });
     }
@@ -377,6 +418,7 @@ function main(): void {
       ...webViewChecks(manifest, strings, plistKey),
       ...cleartextChecks(work, plist),
       ...signInChecks(plistKey, manifest),
+      ...keyboardChecks(work, manifest),
       ...linkChecks(work),
     ];
 

@@ -16,7 +16,7 @@ jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaConte
     getConstants: () => ({
       initialWindowMetrics: {
         frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 24, right: 0, bottom: 0, left: 0 },
+        insets: { top: 24, right: 0, bottom: 48, left: 0 },
       },
     }),
   },

@@ -4,12 +4,11 @@ import { useEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MessageBarHost } from './components/MessageBarHost';
 import { rtlRoot } from './components/rtl';
+import { WindowOverlays } from './components/WindowOverlays';
 import { AppNavigator } from './navigation/AppNavigator';
 import { flushPendingNavigation, navigationRef } from './navigation/navigation';
 import { initialWindowMetrics } from './platform/windowMetrics';
-import { PushBanner } from './push/PushBanner';
 import { useStartingState } from './screens/starter/startingState';
 import { startPush } from './push/startPush';
 import { updateSizeConfig } from './sizeConfig';
@@ -58,8 +57,7 @@ export function App() {
             <StatusBar style="dark" />
           </View>
         )}
-        <PushBanner />
-        <MessageBarHost />
+        <WindowOverlays />
       </View>
     </SafeAreaProvider>
   );

@@ -13,6 +13,7 @@ import { readOnlyInputProps } from '../platform/textInput';
 import { useSizeConfig } from '../sizeConfig';
 import { colors, fonts } from '../theme';
 import { type FieldContent, fieldContentProps } from './fieldContent';
+import { fieldFocused } from './keyboardAvoidance';
 import { type TextController, useControllerText } from './textController';
 
 export type FieldIcon = ComponentProps<typeof MaterialIcons>['name'];
@@ -116,7 +117,10 @@ export function CustomTextField({
               controller.set(next);
               onChanged(next);
             }}
-            onFocus={() => setFocused(true)}
+            onFocus={() => {
+              setFocused(true);
+              fieldFocused();
+            }}
             onBlur={() => setFocused(false)}
             {...contentProps}
             {...(!enabled

@@ -3,7 +3,7 @@ import { Animated, StyleSheet, Text } from 'react-native';
 import { useStore } from 'zustand';
 
 import { colors, fonts } from '../theme';
-import { useKeyboardInset } from './keyboardInset';
+import { useCoveredEdges } from './coveredEdges';
 import { dismissMessage, MESSAGE_DURATION_MS, type MessageKind, messageStore } from './messageBar';
 
 const background: Record<MessageKind, string> = {
@@ -12,12 +12,13 @@ const background: Record<MessageKind, string> = {
   error: colors.error,
 };
 
-/** The one place message bars are drawn; mounted once at the root, above every screen. */
+/** The one place message bars are drawn: in the topmost window (see WindowOverlays). */
 export function MessageBarHost() {
   const message = useStore(messageStore, (state) => state.current);
   const [offset] = useState(() => new Animated.Value(0));
-  // Above the keyboard while it is up: the checks that show a bar leave the keyboard open.
-  const keyboardInset = useKeyboardInset();
+  // Above the keyboard while it is up (the checks that show a bar leave it open), else above the
+  // navigation bar or home indicator.
+  const { bottom } = useCoveredEdges();
 
   useEffect(() => {
     if (!message) return;
@@ -44,7 +45,7 @@ export function MessageBarHost() {
       style={[
         styles.bar,
         {
-          bottom: keyboardInset,
+          bottom,
           backgroundColor: background[message.kind],
           transform: [{ translateY: offset }],
         },

@@ -7,10 +7,12 @@ import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
  * The root of a screen. Android draws every window edge to edge (target SDK 36), so the system
  * bars lie over the app on both platforms: the content is kept off the edges named here (the app
  * bars keep off the top themselves), and the status bar's text is chosen to stay readable on the
- * colour of the screen's top: "light" over the turquoise bars, "dark" over white.
+ * colour of the screen's top: "light" over the turquoise bars, "dark" over white. The bottom edge
+ * is never kept here: what covers it changes with the keyboard, and the screen's surface that
+ * reaches it keeps clear itself (`BottomEdgeView`, `useCoveredEdges`).
  */
 export function ScreenEdges(props: {
-  edges: readonly Edge[];
+  edges: readonly Exclude<Edge, 'bottom'>[];
   statusBar: 'light' | 'dark';
   style?: StyleProp<ViewStyle>;
   children: ReactNode;

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { LoginAgentScreen } from '../screens/agentLogin/LoginAgentScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
+import { OnDevice } from '../test/devices';
 import { onAndroid, onIos } from '../test/platforms';
 import { ChangeNameDialog } from '../screens/webView/dialogs/changeNameDialog';
 import { WebViewScreenProvider } from '../screens/webView/ScreenContext';
@@ -21,15 +22,16 @@ type Screen = 'login' | 'agent' | 'change name';
 function show(where: Screen) {
   switch (where) {
     case 'login':
-      return render(<LoginScreen />);
+      return render(<LoginScreen />, { wrapper: OnDevice });
     case 'agent':
-      return render(<LoginAgentScreen />);
+      return render(<LoginAgentScreen />, { wrapper: OnDevice });
     case 'change name': {
       const model = createWebViewScreenModel();
       return render(
         <WebViewScreenProvider model={model}>
           <ChangeNameDialog />
         </WebViewScreenProvider>,
+        { wrapper: OnDevice },
       );
     }
   }

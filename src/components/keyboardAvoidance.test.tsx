@@ -1,9 +1,27 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform, StyleSheet, Text } from 'react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import {
+  DeviceEventEmitter,
+  Dimensions,
+  Modal,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+} from 'react-native';
 import Popover from 'react-native-popover-view';
 
 import { navigation } from '../navigation/navigation';
+import { showBanner } from '../push/banner';
 import { DialogFrame } from '../screens/webView/dialogs/DialogFrame';
+import { updateSizeConfig } from '../sizeConfig';
+import { strings } from '../strings';
+import { withTestBackend } from '../test/backend';
+import { type DeviceKind, devicesOfThisPlatform, metricsOf, OnDevice } from '../test/devices';
+import { backButtonFake } from '../test/fakes/backButton';
+import { connectivityFake } from '../test/fakes/connectivity';
+import { keyboardFrameFake } from '../test/fakes/keyboardFrame';
+import { webViewFake } from '../test/fakes/webView';
+import { signedIn } from '../test/kits/account';
 import {
   answerLayoutMeasurements,
   openAsGuest,
@@ -11,137 +29,269 @@ import {
   popupTimersDone,
   resetSession,
 } from '../test/kits/mainScreen';
-import { updateSizeConfig } from '../sizeConfig';
-import { strings } from '../strings';
-import { withTestBackend } from '../test/backend';
 import { renderApp, stack, step } from '../test/renderApp';
 import { revealOffset } from './keyboardAvoidance';
-import { MessageBarHost } from './MessageBarHost';
 import { messageStore, showMessage } from './messageBar';
 
-const SCREEN = { width: 400, height: 800 };
-/** A keyboard 336 high whose lower 48 cover the navigation bar (edge to edge on Android). */
-const KEYBOARD = { height: 336, top: 464, navigationBar: 48 };
+const WINDOW = Dimensions.get('window');
 
-/*
- * The events each platform's native side sends (RCTKeyboardObserver on iOS, ReactRootView on
- * Android), with the payloads they carry. Android measures the keyboard above the navigation bar,
- * and its hide event carries the visible area's height, which edge to edge is not the screen's.
+type KeyboardState = 'down' | 'up' | 'up and taller';
+const KEYBOARD_STATES: readonly KeyboardState[] = ['down', 'up', 'up and taller'];
+
+/**
+ * How far the keyboard reaches up from the window's bottom edge on each phone. On Android it stands
+ * on the navigation bar, so its reach holds the bar; iOS's frame runs to the screen's edge. "Taller"
+ * is the number row Gboard adds over a password field, or iOS's suggestion bar.
  */
-const sent = {
-  ios: {
-    up: [
-      ['keyboardWillShow', KEYBOARD.top, KEYBOARD.height],
-      ['keyboardWillChangeFrame', KEYBOARD.top, KEYBOARD.height],
-      ['keyboardDidShow', KEYBOARD.top, KEYBOARD.height],
-      ['keyboardDidChangeFrame', KEYBOARD.top, KEYBOARD.height],
-    ],
-    down: [
-      ['keyboardWillHide', SCREEN.height, KEYBOARD.height],
-      ['keyboardWillChangeFrame', SCREEN.height, KEYBOARD.height],
-      ['keyboardDidHide', SCREEN.height, KEYBOARD.height],
-    ],
-  },
-  android: {
-    up: [['keyboardDidShow', KEYBOARD.top, KEYBOARD.height - KEYBOARD.navigationBar]],
-    down: [['keyboardDidHide', SCREEN.height - 24 - KEYBOARD.navigationBar, 0]],
-  },
-} as const;
+const REACH: Record<DeviceKind, Record<KeyboardState, number>> = {
+  android3Button: { down: 0, up: 48 + 264, 'up and taller': 48 + 304 },
+  androidGesture: { down: 0, up: 24 + 264, 'up and taller': 24 + 304 },
+  iPhoneHomeIndicator: { down: 0, up: 336, 'up and taller': 380 },
+};
 
-async function keyboard(move: 'up' | 'down') {
-  const events = sent[Platform.OS as 'ios' | 'android'][move];
+let reachNow = 0;
+
+/**
+ * Moves the keyboard as each platform's native side reports it. iOS (RCTKeyboardObserver): "will"
+ * events with the frame in window coordinates. Android: the app's module with the IME inset, and
+ * React Native's own events (ReactRootView), which come only when the keyboard appears or goes and
+ * measure it above the navigation bar.
+ */
+async function keyboardReaches(reach: number, navigationBar: number) {
+  const before = reachNow;
+  reachNow = reach;
+  const frame = (screenY: number, height: number) => ({
+    duration: 0,
+    easing: 'keyboard',
+    endCoordinates: { screenX: 0, screenY, width: WINDOW.width, height },
+  });
   await act(async () => {
-    for (const [name, screenY, height] of events) {
-      DeviceEventEmitter.emit(name, {
-        duration: 0,
-        easing: 'keyboard',
-        endCoordinates: { screenX: 0, screenY, width: SCREEN.width, height },
-      });
+    if (Platform.OS === 'ios') {
+      if (reach > 0) {
+        DeviceEventEmitter.emit('keyboardWillShow', frame(WINDOW.height - reach, reach));
+        DeviceEventEmitter.emit('keyboardWillChangeFrame', frame(WINDOW.height - reach, reach));
+        DeviceEventEmitter.emit('keyboardDidShow', frame(WINDOW.height - reach, reach));
+      } else if (before > 0) {
+        DeviceEventEmitter.emit('keyboardWillHide', frame(WINDOW.height, before));
+        DeviceEventEmitter.emit('keyboardWillChangeFrame', frame(WINDOW.height, before));
+        DeviceEventEmitter.emit('keyboardDidHide', frame(WINDOW.height, before));
+      }
+      return;
+    }
+    keyboardFrameFake.report(reach);
+    if (reach > 0 && before === 0) {
+      DeviceEventEmitter.emit(
+        'keyboardDidShow',
+        frame(WINDOW.height - reach, reach - navigationBar),
+      );
+    } else if (reach === 0 && before > 0) {
+      DeviceEventEmitter.emit('keyboardDidHide', frame(WINDOW.height - 24 - navigationBar, 0));
     }
   });
 }
 
-const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+/**
+ * How much of the window's bottom the view's content leaves free: its own and its ancestors'
+ * bottom padding and margins, the offset of an absolutely placed view, and the bottom inset that a
+ * safe-area view around it keeps natively.
+ */
+type Node = ReturnType<typeof screen.getByTestId>;
 
-beforeEach(() => {
-  updateSizeConfig(SCREEN.width, SCREEN.height);
-  messageStore.setState({ current: null });
-});
-afterEach(() => keyboard('down'));
+function keptFreeAtBottom(node: Node, bars: number): number {
+  let kept = 0;
+  const chain: Node[] = [node];
+  for (let up = node.parent; up; up = up.parent) chain.push(up);
+  for (const at of chain) {
+    if (typeof at.type !== 'string') continue;
+    const style = StyleSheet.flatten(at.props.style) ?? {};
+    const number = (value: unknown) => (typeof value === 'number' ? value : 0);
+    kept += number(style.paddingBottom) + number(style.marginBottom);
+    if (style.position === 'absolute') kept += number(style.bottom);
+    const edges = at.props.edges as unknown;
+    const keepsBottom = Array.isArray(edges)
+      ? edges.includes('bottom')
+      : typeof edges === 'object' && edges !== null && (edges as { bottom?: string }).bottom
+        ? (edges as { bottom: string }).bottom !== 'off'
+        : false;
+    if (at.type === 'RNCSafeAreaView' && keepsBottom) kept += bars;
+  }
+  return kept;
+}
 
-describe('the message bar', () => {
-  it('stands on the keyboard while it is up, and at the bottom once it is gone', async () => {
-    render(<MessageBarHost />);
-    await act(async () => showMessage(strings.enterPhone, 'warning'));
-    expect(style('message-bar-warning').bottom).toBe(0);
-    await keyboard('up');
-    expect(style('message-bar-warning').bottom).toBe(KEYBOARD.height);
-    await keyboard('down');
-    expect(style('message-bar-warning').bottom).toBe(0);
-  });
+interface Surface {
+  open: (device: DeviceKind) => Promise<void>;
+  /** What the surface leaves free at the window's bottom edge. */
+  kept: (bars: number) => number;
+  /** What it must leave free: above every obstruction, and no band above the highest one. */
+  expected: (keyboard: number, bars: number) => number;
+}
 
-  it('is shown above a keyboard that was up before the bar', async () => {
-    render(<MessageBarHost />);
-    await keyboard('up');
-    await act(async () => showMessage(strings.pleaseWait, 'warning'));
-    expect(style('message-bar-warning').bottom).toBe(KEYBOARD.height);
-  });
-});
+const byTestId = (testID: string) => (bars: number) =>
+  keptFreeAtBottom(screen.getByTestId(testID), bars);
+const everyObstruction = (keyboard: number, bars: number) => Math.max(keyboard, bars);
 
-describe('the forms', () => {
-  const backend = withTestBackend({ beforeClose: popupTimersDone });
-  beforeEach(() => {
-    resetSession();
-    answerLayoutMeasurements();
-    void backend;
-  });
+const backend = withTestBackend({ beforeClose: popupTimersDone });
 
-  it.each<[string, string, () => Promise<void>]>([
-    ['the login screen', 'login-keyboard-frame', async () => undefined],
-    ['the agent screen', 'agent-keyboard-frame', () => step(() => navigation.push('/agentLogin'))],
-  ])('end %s above the keyboard, so its rows scroll into what is left', async (_, frame, open) => {
-    renderApp();
-    await waitFor(() => expect(stack()).toEqual(['/login']));
-    await open();
-    await screen.findByTestId(frame);
-    expect(style(frame).paddingBottom).toBe(0);
-    await keyboard('up');
-    expect(style(frame).paddingBottom).toBe(KEYBOARD.height);
-    await keyboard('down');
-    expect(style(frame).paddingBottom).toBe(0);
-  });
-
-  it('centre a dialog in what the keyboard leaves of the screen', async () => {
-    render(
-      <DialogFrame testID="dialog" onDismiss={() => undefined}>
-        <Text>field</Text>
-      </DialogFrame>,
-    );
-    await keyboard('up');
-    expect(style('dialog-layer')).toMatchObject({
-      paddingBottom: KEYBOARD.height,
-      justifyContent: 'center',
-    });
-  });
-
-  it("end the profile card's panel above the keyboard", async () => {
-    await openAsGuest();
-    await openProfileCard();
-    type PopoverProps = { isVisible: boolean; displayArea?: object };
-    const popover = () =>
-      screen
+const SURFACES: Record<string, Surface> = {
+  'the message bar': {
+    open: async (device) => {
+      renderApp({ device });
+      await waitFor(() => expect(stack()).toEqual(['/login']));
+      await act(async () => showMessage(strings.enterPhone, 'warning'));
+    },
+    kept: byTestId('message-bar-warning'),
+    expected: everyObstruction,
+  },
+  'the login form': {
+    open: async (device) => {
+      renderApp({ device });
+      await screen.findByTestId('login-keyboard-frame');
+    },
+    kept: byTestId('login-keyboard-frame'),
+    expected: everyObstruction,
+  },
+  'the agent form': {
+    open: async (device) => {
+      renderApp({ device });
+      await waitFor(() => expect(stack()).toEqual(['/login']));
+      await step(() => navigation.push('/agentLogin'));
+      await screen.findByTestId('agent-keyboard-frame');
+    },
+    kept: byTestId('agent-keyboard-frame'),
+    expected: everyObstruction,
+  },
+  'the notifications screen': {
+    open: async (device) => {
+      signedIn(backend, '+9647701230001');
+      renderApp({ device });
+      await waitFor(() => expect(stack()).toEqual(['/webview']), { timeout: 4000 });
+      await step(() => navigation.push('/notifications'));
+      await screen.findByTestId('notifications-frame');
+    },
+    kept: byTestId('notifications-frame'),
+    expected: everyObstruction,
+  },
+  // WKWebView keeps the page's focused field above the keyboard itself; Android's web view does not.
+  'the page area': {
+    open: (device) => openAsGuest({ device }),
+    kept: byTestId('page-area'),
+    expected: (keyboard, bars) => (Platform.OS === 'ios' ? bars : Math.max(keyboard, bars)),
+  },
+  // Stands where the page would, and keeps to the same rule.
+  'the no-connection fallback': {
+    open: async (device) => {
+      connectivityFake.answer('unreachable');
+      await openAsGuest({ device });
+    },
+    kept: byTestId('retry'),
+    expected: (keyboard, bars) => (Platform.OS === 'ios' ? bars : Math.max(keyboard, bars)),
+  },
+  'a dialog': {
+    open: async (device) => {
+      render(
+        <OnDevice device={device}>
+          <DialogFrame testID="dialog" onDismiss={() => undefined}>
+            <Text>field</Text>
+          </DialogFrame>
+        </OnDevice>,
+      );
+    },
+    kept: byTestId('dialog-layer'),
+    expected: everyObstruction,
+  },
+  "the profile card's panel": {
+    open: async (device) => {
+      await openAsGuest({ device });
+      await openProfileCard();
+    },
+    kept: () => {
+      type PopoverProps = { isVisible: boolean; displayArea?: { y: number; height: number } };
+      const shown = screen
         .UNSAFE_getAllByType(Popover)
         .map((node) => node.props as PopoverProps)
         .find((props) => props.isVisible);
-    expect(popover()).toBeDefined();
-    expect(popover()?.displayArea).toBeUndefined();
-    await keyboard('up');
-    expect(popover()?.displayArea).toMatchObject({
-      x: 0,
-      y: 0,
-      width: SCREEN.width,
-      height: SCREEN.height - KEYBOARD.height,
+      if (!shown) throw new Error('the profile card is not shown');
+      const area = shown.displayArea;
+      return area ? WINDOW.height - (area.y + area.height) : 0;
+    },
+    expected: everyObstruction,
+  },
+};
+
+beforeEach(() => {
+  updateSizeConfig(WINDOW.width, WINDOW.height);
+  messageStore.setState({ current: null });
+  resetSession();
+  answerLayoutMeasurements();
+});
+afterEach(() => keyboardReaches(0, 0));
+
+describe.each(devicesOfThisPlatform)('on %s', (device) => {
+  const bars = metricsOf(device).insets.bottom;
+
+  it.each(Object.keys(SURFACES))(
+    '%s ends above every obstruction, with no band above the keyboard',
+    async (name) => {
+      const surface = SURFACES[name]!;
+      await surface.open(device);
+      const seen: Record<string, [number, number]> = {};
+      const wanted: Record<string, [number, number]> = {};
+      for (const state of [...KEYBOARD_STATES, 'down' as const]) {
+        const keyboard = REACH[device][state];
+        await keyboardReaches(keyboard, bars);
+        seen[state] = [keyboard, surface.kept(bars)];
+        wanted[state] = [keyboard, surface.expected(keyboard, bars)];
+      }
+      expect(seen).toEqual(wanted);
+    },
+  );
+});
+
+describe('the page area', () => {
+  it('follows the keyboard on Android only, and the web view is not rendered again', async () => {
+    const [device] = devicesOfThisPlatform as [DeviceKind];
+    const bars = metricsOf(device).insets.bottom;
+    await openAsGuest({ device });
+    const renders = webViewFake.renders();
+    const bottoms: number[] = [];
+    for (const state of KEYBOARD_STATES) {
+      await keyboardReaches(REACH[device][state], bars);
+      bottoms.push(WINDOW.height - keptFreeAtBottom(screen.getByTestId('page-area'), bars));
+    }
+    const [down, up, taller] = bottoms as [number, number, number];
+    const moves = { up: Math.sign(up - down), taller: Math.sign(taller - up) };
+    // Up the screen is down the numbers: -1 where it moved up with the keyboard.
+    expect(moves).toEqual(Platform.OS === 'ios' ? { up: 0, taller: 0 } : { up: -1, taller: -1 });
+    expect(webViewFake.renders()).toBe(renders);
+  });
+});
+
+describe('the bars and the banner over native windows', () => {
+  const inModal = (testID: string) =>
+    screen.UNSAFE_getAllByType(Modal).some((modal) => within(modal).queryByTestId(testID));
+
+  it.each<[string, () => Promise<void>]>([
+    ['the drawer', () => act(async () => fireEvent.press(screen.getByLabelText('القائمة')))],
+    [
+      'the exit dialog',
+      async () => {
+        await act(async () => {
+          backButtonFake.press();
+        });
+        await screen.findByText(strings.exitTitle);
+      },
+    ],
+  ])('show in %s while it is open, once, and at the root again after it', async (_, open) => {
+    await openAsGuest();
+    await open();
+    await act(async () => {
+      showMessage(strings.pleaseWait, 'warning');
+      showBanner({ title: 'عرض جديد', body: 'شقة', target: { kind: 'notifications' } });
     });
+    expect(screen.getAllByTestId('message-bar-warning')).toHaveLength(1);
+    expect(screen.getAllByTestId('push-banner')).toHaveLength(1);
+    expect(inModal('message-bar-warning')).toBe(true);
+    expect(inModal('push-banner')).toBe(true);
   });
 });
 
@@ -155,5 +305,36 @@ describe('bringing the focused field into sight', () => {
     ['a field taller than the area', { top: 500, height: 400 }, 492],
   ])('scrolls for %s', (_, field, expected) => {
     expect(revealOffset(field, view, 16)).toBe(expected);
+  });
+
+  it('scrolls to a field that gains focus while the keyboard stays up', async () => {
+    const [device] = devicesOfThisPlatform as [DeviceKind];
+    renderApp({ device });
+    await waitFor(() => expect(stack()).toEqual(['/login']));
+    await step(() => navigation.push('/agentLogin'));
+    await screen.findByTestId('agent-keyboard-frame');
+    const scroll = screen.UNSAFE_getAllByType(ScrollView).at(-1)!;
+    const area = scroll.instance as ScrollView & { getInnerViewRef: () => object };
+    // The native side's answers: the content view, and where the password field lies in it.
+    jest.spyOn(area, 'getInnerViewRef').mockReturnValue({});
+    const scrollTo = jest.spyOn(area, 'scrollTo');
+    fireEvent(scroll, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 200 } },
+    });
+    await keyboardReaches(REACH[device].up, metricsOf(device).insets.bottom);
+    expect(scrollTo).not.toHaveBeenCalled();
+    const passwordField = {
+      measureLayout: (_: unknown, found: (x: number, y: number, w: number, h: number) => void) =>
+        found(0, 260, 300, 48),
+    };
+    // The state behind TextInput.State, told what a native field tells it as it gains focus.
+    const focusState = jest.requireActual<{
+      default: Record<'focusInput' | 'blurInput', (field: object) => void>;
+    }>('react-native/Libraries/Components/TextInput/TextInputState').default;
+    focusState.focusInput(passwordField);
+    fireEvent(screen.getByLabelText(strings.passwordLabel), 'focus');
+    // Its bottom and the room for the button under it, 260 + 48 + 102, end 200 down the area.
+    await waitFor(() => expect(scrollTo).toHaveBeenCalledWith({ y: 210, animated: true }));
+    focusState.blurInput(passwordField);
   });
 });

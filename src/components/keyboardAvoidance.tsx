@@ -11,7 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useKeyboardInset } from './keyboardInset';
+import { keyboard } from '../platform/keyboard';
+import { useCoveredEdges } from './coveredEdges';
 
 /**
  * Where to scroll so that a field (and `margin` below it, where its button may stand) is inside the
@@ -30,28 +31,37 @@ export function revealOffset(
   return null;
 }
 
+const focusListeners = new Set<() => void>();
+
+/** Called by a field as it gains focus: the scroll area around it brings it into sight. */
+export function fieldFocused(): void {
+  for (const listener of focusListeners) listener();
+}
+
 // ScrollView has this method (Libraries/Components/ScrollView/ScrollView.js); the bundled typings lag.
 type InnerViewOwner = { getInnerViewRef: () => View | null };
 
-interface KeyboardInsetViewProps {
+interface BottomEdgeViewProps {
   testID?: string;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }
 
 /**
- * Keeps the focused field in sight in a scroll area that the keyboard made smaller: spread the result
- * on the ScrollView.
+ * Keeps the focused field in sight in a scroll area inside a `BottomEdgeView`: when a field gains
+ * focus, and when the area changes size or the keyboard moves (a taller keyboard included). Spread
+ * the result on the ScrollView.
  */
 export function useFocusedFieldReveal(
   /** Room kept free below the focused field, for the button that follows it. */
   revealMargin = 16,
 ) {
-  const inset = useKeyboardInset();
+  const covered = useCoveredEdges().bottom;
   const ref = useRef<ScrollView>(null);
   const view = useRef({ offset: 0, height: 0 });
 
   const reveal = useCallback(() => {
+    if (!keyboard.appRevealsFocusedField) return;
     const input = TextInput.State.currentlyFocusedInput();
     const content = (ref.current as InnerViewOwner | null)?.getInnerViewRef();
     if (!input || !content) return;
@@ -67,8 +77,13 @@ export function useFocusedFieldReveal(
   }, [revealMargin]);
 
   useEffect(() => {
-    if (inset > 0) reveal();
-  }, [inset, reveal]);
+    reveal();
+  }, [covered, reveal]);
+
+  useEffect(() => {
+    focusListeners.add(reveal);
+    return () => void focusListeners.delete(reveal);
+  }, [reveal]);
 
   return {
     ref,
@@ -76,7 +91,7 @@ export function useFocusedFieldReveal(
     scrollEventThrottle: 32,
     onLayout: (event: LayoutChangeEvent) => {
       view.current.height = event.nativeEvent.layout.height;
-      if (inset > 0) reveal();
+      reveal();
     },
     onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       view.current.offset = event.nativeEvent.contentOffset.y;
@@ -85,14 +100,15 @@ export function useFocusedFieldReveal(
 }
 
 /**
- * Ends at the keyboard's top edge while the keyboard is up, so that a scroll area inside it shrinks
- * (and `useFocusedFieldReveal` brings the focused field back into sight). The window is not resized
- * for the keyboard edge to edge on Android, nor ever on iOS, so the app leaves the room itself.
+ * A surface that reaches the window's bottom edge and ends its content above what covers it there:
+ * the keyboard's top while one is up, else the navigation bar or home indicator. A scroll area inside
+ * shrinks with it (and `useFocusedFieldReveal` brings the focused field back into sight). No view
+ * around it may keep a bottom inset of its own, or the two would leave a band.
  */
-export function KeyboardInsetView({ testID, style, children }: KeyboardInsetViewProps) {
-  const inset = useKeyboardInset();
+export function BottomEdgeView({ testID, style, children }: BottomEdgeViewProps) {
+  const { bottom } = useCoveredEdges();
   return (
-    <View testID={testID} style={[styles.frame, style, { paddingBottom: inset }]}>
+    <View testID={testID} style={[styles.frame, style, { paddingBottom: bottom }]}>
       {children}
     </View>
   );

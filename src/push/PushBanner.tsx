@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { useCoveredEdges } from '../components/coveredEdges';
 import { openAfterLaunch } from '../navigation/afterLaunch';
 import { colors, fonts } from '../theme';
 import { BANNER_DURATION_MS, bannerStore, dismissBanner } from './banner';
@@ -13,7 +13,7 @@ import { BANNER_DURATION_MS, bannerStore, dismissBanner } from './banner';
  */
 export function PushBanner() {
   const banner = useStore(bannerStore, (state) => state.current);
-  const { top } = useSafeAreaInsets();
+  const { top } = useCoveredEdges();
 
   useEffect(() => {
     if (!banner) return;

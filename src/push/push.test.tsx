@@ -1,9 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MessageBarHost } from '../components/MessageBarHost';
+import { WindowOverlays } from '../components/WindowOverlays';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { flushPendingNavigation, navigation, navigationRef } from '../navigation/navigation';
 import { loginAsGuest } from '../flows/entries';
@@ -23,8 +22,8 @@ import { preferencesFake } from '../test/fakes/preferences';
 import { pushFake } from '../test/fakes/push';
 import { secureStoreFake } from '../test/fakes/secureStore';
 import { webViewFake } from '../test/fakes/webView';
+import { OnDevice } from '../test/devices';
 import { stack } from '../test/renderApp';
-import { PushBanner } from './PushBanner';
 import { startPush } from './startPush';
 
 const SITE = testAddresses.EXPO_PUBLIC_WEB_BASE_URL;
@@ -47,22 +46,16 @@ async function settle(ms = 50) {
   await act(async () => new Promise((resolve) => setTimeout(resolve, ms)));
 }
 
-const METRICS = {
-  frame: { x: 0, y: 0, width: 400, height: 800 },
-  insets: { top: 24, left: 0, right: 0, bottom: 0 },
-};
-
 /** The app's root as App.tsx builds it once its fonts are loaded (they never load under test). */
 function App() {
   useEffect(startPush, []);
   return (
-    <SafeAreaProvider initialMetrics={METRICS}>
+    <OnDevice>
       <NavigationContainer ref={navigationRef} onReady={flushPendingNavigation}>
         <AppNavigator />
       </NavigationContainer>
-      <PushBanner />
-      <MessageBarHost />
-    </SafeAreaProvider>
+      <WindowOverlays />
+    </OnDevice>
   );
 }
 

@@ -2,10 +2,11 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { MessageBarHost } from '../components/MessageBarHost';
+import { WindowOverlays } from '../components/WindowOverlays';
 import { listenForLinks } from '../links';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { flushPendingNavigation, navigationRef } from '../navigation/navigation';
+import { type DeviceKind, OnDevice } from './devices';
 
 /** What the app's root starts besides the navigator. */
 function RootServices() {
@@ -13,16 +14,16 @@ function RootServices() {
   return null;
 }
 
-/** Renders the app's real navigator, starting at `/starter` as the app does. */
-export function renderApp() {
+/** Renders the app's real navigator, starting at `/starter` as the app does, on `device`. */
+export function renderApp(options: { device?: DeviceKind } = {}) {
   const view = render(
-    <>
+    <OnDevice device={options.device}>
       <RootServices />
       <NavigationContainer ref={navigationRef} onReady={flushPendingNavigation}>
         <AppNavigator />
       </NavigationContainer>
-      <MessageBarHost />
-    </>,
+      <WindowOverlays />
+    </OnDevice>,
   );
   return view;
 }

@@ -1,4 +1,6 @@
 import { testAddresses } from './addresses';
+// The app's own native keyboard module, answered at its native boundary (Android).
+import './fakes/keyboardFrame';
 
 Object.assign(process.env, testAddresses);
 

@@ -16,7 +16,7 @@ import { ScreenEdges } from '../../components/ScreenEdges';
 import { HttpService } from '../../api/http';
 import { AppButton } from '../../components/AppButton';
 import { CustomTextField } from '../../components/CustomTextField';
-import { KeyboardInsetView, useFocusedFieldReveal } from '../../components/keyboardAvoidance';
+import { BottomEdgeView, useFocusedFieldReveal } from '../../components/keyboardAvoidance';
 import { showMessage } from '../../components/messageBar';
 import { addVerticalSpace } from '../../components/spacing';
 import { createTextController } from '../../components/textController';
@@ -62,7 +62,7 @@ export function LoginAgentScreen() {
 
   const logoWidth = screenWidth > 0 ? screenWidth * 0.4 : 150;
   return (
-    <ScreenEdges edges={['bottom']} statusBar="light" style={styles.screen}>
+    <ScreenEdges edges={[]} statusBar="light" style={styles.screen}>
       <SafeAreaView edges={['top']} style={styles.topBar}>
         <View style={styles.topBarRow}>
           <Pressable
@@ -76,7 +76,7 @@ export function LoginAgentScreen() {
           </Pressable>
         </View>
       </SafeAreaView>
-      <KeyboardInsetView testID="agent-keyboard-frame" style={styles.page}>
+      <BottomEdgeView testID="agent-keyboard-frame" style={styles.page}>
         <ImageBackground
           source={background}
           resizeMode="cover"
@@ -116,7 +116,7 @@ export function LoginAgentScreen() {
             />
           </View>
         </ScrollView>
-      </KeyboardInsetView>
+      </BottomEdgeView>
     </ScreenEdges>
   );
 }

@@ -15,7 +15,7 @@ import { HttpService } from '../../api/http';
 import { AppButton } from '../../components/AppButton';
 import { BusyLayer } from '../../components/BusyLayer';
 import { CustomTextField, NO_ICON } from '../../components/CustomTextField';
-import { KeyboardInsetView, useFocusedFieldReveal } from '../../components/keyboardAvoidance';
+import { BottomEdgeView, useFocusedFieldReveal } from '../../components/keyboardAvoidance';
 import { addVerticalSpace } from '../../components/spacing';
 import { createTextController } from '../../components/textController';
 import { agentLogin, loginAsGuest } from '../../flows/entries';
@@ -82,14 +82,14 @@ const LoginForm = memo(function LoginForm() {
   const wide = [styles.wideButton, buttonWidth ? { width: buttonWidth } : styles.fullWidth];
 
   return (
-    <ScreenEdges edges={['top', 'bottom']} statusBar="dark" style={styles.screen}>
+    <ScreenEdges edges={['top']} statusBar="dark" style={styles.screen}>
       <ImageBackground
         source={background}
         resizeMode="cover"
         style={styles.background}
         imageStyle={styles.background}
       />
-      <KeyboardInsetView testID="login-keyboard-frame" style={styles.screen}>
+      <BottomEdgeView testID="login-keyboard-frame" style={styles.screen}>
         <ScrollView {...scroll} contentContainerStyle={styles.scroll} style={styles.transparent}>
           <Pressable
             testID="login-background"
@@ -176,7 +176,7 @@ const LoginForm = memo(function LoginForm() {
             </View>
           </Pressable>
         </ScrollView>
-      </KeyboardInsetView>
+      </BottomEdgeView>
       <BusyLayer visible={isLoading} />
     </ScreenEdges>
   );

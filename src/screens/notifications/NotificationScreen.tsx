@@ -2,33 +2,34 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { BottomEdgeView } from '../../components/keyboardAvoidance';
 import { ScreenEdges } from '../../components/ScreenEdges';
 import { HttpService } from '../../api/http';
 import { checkLoggedIn } from '../../notifications/notifications';
 import { NotificationList } from '../../notifications/NotificationList';
 import { useNotificationList } from '../../notifications/useNotificationList';
-import { useSizeConfig } from '../../sizeConfig';
 import { colors } from '../../theme';
 
 /** The full-page list of the route `/notifications`; no control of the app leads here. */
 export function NotificationScreen() {
   const [httpService] = useState(() => new HttpService().init());
   const notifications = useNotificationList(httpService);
-  const height = useSizeConfig((size) => size.screenHeight);
 
   useEffect(() => {
     void checkLoggedIn();
   }, []);
 
   return (
-    <ScreenEdges edges={['bottom']} statusBar="light" style={styles.page}>
+    <ScreenEdges edges={[]} statusBar="light" style={styles.page}>
       {/* An app bar without a title and without a back control. */}
       <SafeAreaView edges={['top']} style={styles.appBarArea}>
         <View style={styles.appBar} />
       </SafeAreaView>
-      <View style={[styles.box, height > 0 ? { height } : styles.fill]}>
+      {/* The rest of the screen down to its bottom edge (a box of the screen's height would run
+          past it, under the navigation bar). */}
+      <BottomEdgeView testID="notifications-frame" style={styles.box}>
         <NotificationList notifications={notifications} />
-      </View>
+      </BottomEdgeView>
     </ScreenEdges>
   );
 }
@@ -38,5 +39,4 @@ const styles = StyleSheet.create({
   appBarArea: { backgroundColor: colors.primary },
   appBar: { height: 56 },
   box: { backgroundColor: colors.blueGrey },
-  fill: { flex: 1 },
 });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BottomEdgeView } from '../../components/keyboardAvoidance';
 import { ScreenEdges } from '../../components/ScreenEdges';
 import { HttpService } from '../../api/http';
 import { strings } from '../../strings';
@@ -31,28 +32,31 @@ export function StarterScreen() {
   };
 
   return (
-    <ScreenEdges edges={['top', 'bottom']} statusBar="dark" style={styles.page}>
-      {state === 'checking' ? (
-        <ActivityIndicator testID="spinner" size="large" color={colors.primary} />
-      ) : (
-        <View style={styles.offline}>
-          <Text style={styles.text}>{strings.noInternet}</Text>
-          <Pressable
-            testID="retry"
-            accessibilityRole="button"
-            onPress={retry}
-            style={styles.button}
-          >
-            <Text style={styles.buttonText}>{strings.retry}</Text>
-          </Pressable>
-        </View>
-      )}
+    <ScreenEdges edges={['top']} statusBar="dark" style={styles.screen}>
+      <BottomEdgeView style={styles.page}>
+        {state === 'checking' ? (
+          <ActivityIndicator testID="spinner" size="large" color={colors.primary} />
+        ) : (
+          <View style={styles.offline}>
+            <Text style={styles.text}>{strings.noInternet}</Text>
+            <Pressable
+              testID="retry"
+              accessibilityRole="button"
+              onPress={retry}
+              style={styles.button}
+            >
+              <Text style={styles.buttonText}>{strings.retry}</Text>
+            </Pressable>
+          </View>
+        )}
+      </BottomEdgeView>
     </ScreenEdges>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  screen: { flex: 1, backgroundColor: colors.white },
+  page: { alignItems: 'center', justifyContent: 'center' },
   offline: { alignItems: 'center', paddingHorizontal: 24, gap: 16 },
   text: { fontFamily: fonts.arabic, fontSize: 16, textAlign: 'center', color: colors.ink },
   button: {

@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { WindowOverlays } from '../../components/WindowOverlays';
 import { backButton } from '../../platform/backButton';
 import { strings } from '../../strings';
 import { colors, fonts } from '../../theme';
@@ -31,6 +32,8 @@ export function ExitDialog() {
           </View>
         </View>
       </View>
+      {/* A window of its own, over the root's: the banner and the bars show in it meanwhile. */}
+      <WindowOverlays />
     </Modal>
   );
 }

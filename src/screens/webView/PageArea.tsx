@@ -3,6 +3,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BusyLayer } from '../../components/BusyLayer';
+import { useCoveredEdges } from '../../components/coveredEdges';
 import { firstPageShown } from '../../links';
 import { WebView, type WebViewController } from '../../platform/webView';
 import { strings } from '../../strings';
@@ -90,10 +91,16 @@ function PageBusyLayer() {
   return <BusyLayer visible={isLoading} />;
 }
 
-/** Everything below the app bar: the page, its progress bar and the busy layer, bottom to top. */
+/**
+ * Everything below the app bar: the page, its progress bar and the busy layer, bottom to top. It
+ * ends above the navigation bar or home indicator and, where the web view does not avoid the
+ * keyboard itself (Android), at the keyboard's top, so the page's focused field is scrolled into
+ * what is left of it. Only this frame follows the keyboard: the web view inside is not rendered again.
+ */
 export function PageArea() {
+  const { page } = useCoveredEdges();
   return (
-    <View style={styles.area}>
+    <View testID="page-area" style={[styles.area, { paddingBottom: page }]}>
       <PageOrFallback />
       <PageProgress />
       <PageBusyLayer />

@@ -2,7 +2,7 @@ import { type ReactNode, type RefObject, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import Popover, { PopoverMode, PopoverPlacement, Rect } from 'react-native-popover-view';
 
-import { useKeyboardInset } from '../../components/keyboardInset';
+import { useCoveredEdges } from '../../components/coveredEdges';
 import { useOpenedOnce } from '../../components/openedOnce';
 import { useSizeConfig } from '../../sizeConfig';
 import { colors } from '../../theme';
@@ -25,12 +25,15 @@ export function ScreenPopup({
   // The trigger is measured once per opening and the popup is given that rectangle: handed the ref,
   // the popup keeps measuring it for a while, and fails when a sign-out removes the screen meanwhile.
   const [from, setFrom] = useState<Rect | null>(null);
-  // While the keyboard is up the panel ends above it, and its content scrolls within what is left.
-  const keyboardInset = useKeyboardInset();
+  // The panel stays below the status bar and ends above the keyboard, or the navigation bar; its
+  // content scrolls within what is left.
+  const { top, bottom } = useCoveredEdges();
   const screenWidth = useSizeConfig((size) => size.screenWidth);
   const screenHeight = useSizeConfig((size) => size.screenHeight);
-  const aboveKeyboard =
-    keyboardInset > 0 ? new Rect(0, 0, screenWidth, screenHeight - keyboardInset) : undefined;
+  const uncovered =
+    screenHeight > top + bottom && top + bottom > 0
+      ? new Rect(0, top, screenWidth, screenHeight - top - bottom)
+      : undefined;
   useEffect(() => {
     if (!shown) return;
     let current = true;
@@ -50,7 +53,7 @@ export function ScreenPopup({
       // Drawn in the screen rather than in a native modal window, so the message bars stay above it.
       mode={PopoverMode.JS_MODAL}
       isVisible={shown && from !== null}
-      displayArea={aboveKeyboard}
+      displayArea={uncovered}
       onRequestClose={onClose}
       placement={PopoverPlacement.BOTTOM}
       arrowSize={{ width: 16, height: 8 }}

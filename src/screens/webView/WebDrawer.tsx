@@ -1,7 +1,7 @@
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
+import { useCoveredEdges } from '../../components/coveredEdges';
 import { useOpenedOnce } from '../../components/openedOnce';
+import { WindowOverlays } from '../../components/WindowOverlays';
 import type { PagePath } from '../../session/pageAddress';
 import { strings } from '../../strings';
 import { colors, fonts } from '../../theme';
@@ -29,7 +29,7 @@ function DrawerItem({ label, path }: { label: string; path: PagePath }) {
 export function WebDrawer() {
   const screen = useWebViewScreen();
   const shown = useScreenState((state) => state.drawerShown);
-  const { top } = useSafeAreaInsets();
+  const { top, bars } = useCoveredEdges();
   const opened = useOpenedOnce(shown);
   if (!opened) return null;
   return (
@@ -45,7 +45,7 @@ export function WebDrawer() {
           style={StyleSheet.absoluteFill}
           onPress={screen.drawerController.hide}
         />
-        <View style={[styles.panel, { paddingTop: top }]}>
+        <View style={[styles.panel, { paddingTop: top, paddingBottom: bars }]}>
           <View style={styles.header}>
             {/* The logo is drawn in the main colour, so it needs a light ground on this panel. */}
             <View style={styles.logoGround}>
@@ -55,6 +55,8 @@ export function WebDrawer() {
           <DrawerItem label={strings.buy} path="/home" />
           <DrawerItem label={strings.rent} path="/rent" />
         </View>
+        {/* A window of its own, over the root's: the banner and the bars show in it meanwhile. */}
+        <WindowOverlays />
       </View>
     </Modal>
   );

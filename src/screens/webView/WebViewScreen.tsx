@@ -59,7 +59,7 @@ export function WebViewScreen() {
 
   return (
     <WebViewScreenProvider model={screen}>
-      <ScreenEdges edges={['bottom']} statusBar="light" style={styles.screen}>
+      <ScreenEdges edges={[]} statusBar="light" style={styles.screen}>
         <AppBar />
         <PageArea />
         <ScreenPopups />

@@ -8,6 +8,7 @@ import { AuthData } from '../../session/authData';
 import { colors } from '../../theme';
 import type { TestBackend } from '../backend';
 import { secureStoreFake } from '../fakes/secureStore';
+import type { DeviceKind } from '../devices';
 import { renderApp, stack } from '../renderApp';
 
 /** Clears what the session kept from an earlier test; `AuthData` lives as long as the process. */
@@ -22,8 +23,8 @@ async function mainScreenShown(): Promise<void> {
 }
 
 /** The app launched without a token, then the guest entry from the login screen. */
-export async function openAsGuest(): Promise<void> {
-  renderApp();
+export async function openAsGuest(options: { device?: DeviceKind } = {}): Promise<void> {
+  renderApp(options);
   await waitFor(() => expect(stack()).toEqual(['/login']), { timeout: 4000 });
   await act(async () => loginAsGuest());
   await mainScreenShown();

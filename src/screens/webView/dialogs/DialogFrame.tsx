@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { useKeyboardInset } from '../../../components/keyboardInset';
+import { useCoveredEdges } from '../../../components/coveredEdges';
 import { backButton } from '../../../platform/backButton';
 import { colors, fonts } from '../../../theme';
 
@@ -33,8 +33,9 @@ export function DialogFrame({
   style,
   children,
 }: DialogFrameProps) {
-  // Centred in what the keyboard leaves of the screen, so the field and its buttons stay in sight.
-  const keyboardInset = useKeyboardInset();
+  // Centred in what the system bars and the keyboard leave of the screen, so the field and its
+  // buttons stay in sight.
+  const { top, bottom } = useCoveredEdges();
   useEffect(
     () =>
       backButton.subscribe(() => {
@@ -47,7 +48,7 @@ export function DialogFrame({
   return (
     <View
       testID={`${testID}-layer`}
-      style={[styles.layer, { paddingBottom: keyboardInset }]}
+      style={[styles.layer, { paddingTop: top, paddingBottom: bottom }]}
       pointerEvents="box-none"
     >
       <Pressable

@@ -5,6 +5,7 @@ import { messageStore } from '../../../components/messageBar';
 import { AuthData } from '../../../session/authData';
 import { strings } from '../../../strings';
 import { TEST_OTP, withTestBackend } from '../../../test/backend';
+import { OnDevice } from '../../../test/devices';
 import { backButtonFake } from '../../../test/fakes/backButton';
 import { imagePickerFake, pickedFile } from '../../../test/fakes/imagePicker';
 import { signedIn, until } from '../../../test/kits/account';
@@ -33,12 +34,12 @@ function onScreen(name: string | null = null) {
   if (name !== null) backend.signIn(PHONE);
   model = createWebViewScreenModel();
   render(
-    <>
+    <OnDevice>
       <WebViewScreenProvider model={model}>
         <AccountDialogs />
       </WebViewScreenProvider>
       <MessageBarHost />
-    </>,
+    </OnDevice>,
   );
   return model;
 }
