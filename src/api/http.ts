@@ -26,6 +26,17 @@ export type HttpOutcome =
 
 export type ErrorReason = 'status' | 'network' | 'timeout' | 'other';
 
+/**
+ * Whether an outcome is the backend's own word against the request: a client error other than
+ * 408 (time-out) and 429 (too many requests). No answer, a server's error, a time-out or a rate
+ * limit says nothing about the request itself, so no caller may read it as such.
+ */
+export function isRefusal(outcome: HttpOutcome): boolean {
+  if (outcome.kind !== 'error' || outcome.status === null) return false;
+  const { status } = outcome;
+  return status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
 export const FAILURE_MESSAGES = [
   'Not Internet Connection',
   'Bad response format',

@@ -65,25 +65,17 @@ describe('sendOtpToPhoneNumber', () => {
     expect(busy).toEqual([true, false]);
   });
 
+  const REFUSED = { text: strings.phoneInUseLogin, kind: 'error' };
+  const TROUBLE = { text: strings.sendFailed, kind: 'error' };
   it.each<[string, Record<string, unknown>, string, { text: string; kind: string } | null]>([
-    [
-      'a server error',
-      { status: 500 },
-      'refused',
-      { text: strings.phoneInUseLogin, kind: 'error' },
-    ],
-    [
-      'too many requests',
-      { status: 429 },
-      'refused',
-      { text: strings.phoneInUseLogin, kind: 'error' },
-    ],
-    [
-      'a dropped connection',
-      { drop: true },
-      'refused',
-      { text: strings.phoneInUseLogin, kind: 'error' },
-    ],
+    ['a refusal (422)', { status: 422 }, 'refused', REFUSED],
+    ['a refusal (400)', { status: 400 }, 'refused', REFUSED],
+    ['a refusal (499)', { status: 499 }, 'refused', REFUSED],
+    ['a server error', { status: 500 }, 'failed', TROUBLE],
+    ['a time-out answer (408)', { status: 408 }, 'failed', TROUBLE],
+    ['too many requests', { status: 429 }, 'failed', TROUBLE],
+    ['a dropped connection', { drop: true }, 'failed', TROUBLE],
+    ['no answer within the time-out', { delayMs: 5000 }, 'failed', TROUBLE],
     ['an empty result', { status: 204, body: '' }, 'emptyResult', null],
     [
       'a malformed answer',
@@ -226,12 +218,8 @@ describe('verifyOTP', () => {
 
   it.each<[string, Record<string, unknown> | null, string, { text: string; kind: string } | null]>([
     ['a wrong code', null, 'wrongCode', { text: strings.codeWrong, kind: 'error' }],
-    [
-      'a dropped connection',
-      { drop: true },
-      'wrongCode',
-      { text: strings.codeWrong, kind: 'error' },
-    ],
+    ['a dropped connection', { drop: true }, 'failed', { text: strings.sendFailed, kind: 'error' }],
+    ['a server error', { status: 503 }, 'failed', { text: strings.sendFailed, kind: 'error' }],
     [
       'a success without a token',
       { body: '{"access_token":null,"message":"x"}' },

@@ -1,5 +1,5 @@
 import { api } from '../../api/endpoints';
-import { type HttpOutcome, HttpService, isJsonType } from '../../api/http';
+import { type HttpOutcome, HttpService, isJsonType, isRefusal } from '../../api/http';
 import { startingLinkRead } from '../../links';
 import { navigation } from '../../navigation/navigation';
 import { secureStore } from '../../platform/secureStore';
@@ -20,11 +20,6 @@ const KEPT: LaunchDecision = { kind: 'offline' };
 async function signedOut(): Promise<LaunchDecision> {
   await clearStoredSession();
   return { kind: 'signedOut' };
-}
-
-/** A client error by which the backend turned the token down; 408 and 429 say nothing of it. */
-function rejectsToken(status: number): boolean {
-  return status >= 400 && status < 500 && status !== 408 && status !== 429;
 }
 
 function contentType(headers: Record<string, string>): string | undefined {
@@ -67,7 +62,7 @@ export async function decideFirstScreen(http: HttpService): Promise<LaunchDecisi
     case 'empty':
       return signedOut();
     case 'error':
-      return outcome.status !== null && rejectsToken(outcome.status) ? signedOut() : KEPT;
+      return isRefusal(outcome) ? signedOut() : KEPT;
   }
 }
 
