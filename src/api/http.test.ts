@@ -148,6 +148,58 @@ describe('HttpService headers and log', () => {
   });
 });
 
+describe('HttpService and what it keeps to itself', () => {
+  const TOKEN = '31|Vw7Qx2Lr9Tb4Nk6Jp1Hs8Dm3Fz5Cy0Ga2Ue7Ri4Ol';
+  const PHONE = '+9647712349911';
+
+  it('logs no part of an answer it cannot read', async () => {
+    const http = service();
+    // Broken in the middle: the parser's own message would quote the text around the fault.
+    const body = `{"access_token":"${TOKEN}","user":{"phone_number":"${PHONE}","name":"زينب"} x}`;
+    server.reply('/api/auth/otpLogin', { status: 200, raw: body });
+    await expect(
+      http.request(Method.POST, '/auth/otpLogin', {
+        phone_number: PHONE,
+        verification_code: '4321',
+      }),
+    ).rejects.toEqual(new HttpFailure('Bad response format'));
+    expect(logs).toEqual([
+      'trying to send request without token exist!',
+      'Error[null]',
+      'Bad response format',
+    ]);
+  });
+
+  it('writes nothing at all in a release build', async () => {
+    const dev = __DEV__;
+    (globalThis as { __DEV__: boolean }).__DEV__ = false;
+    try {
+      const http = service();
+      await http.request(Method.GET, '/auth/user');
+      store.put('token', TOKEN);
+      server.reply('/api/auth/user', { status: 401, body: {} }, { status: 200, raw: '{"id":' });
+      await http.request(Method.GET, '/auth/user');
+      await expect(http.request(Method.GET, '/auth/user')).rejects.toBeInstanceOf(HttpFailure);
+    } finally {
+      (globalThis as { __DEV__: boolean }).__DEV__ = dev;
+    }
+    expect(logs).toEqual([]);
+  });
+
+  it('sends every request to the API, an absolute address included', async () => {
+    const other = await startRecordingServer(0);
+    try {
+      store.put('token', TOKEN);
+      await service().request(Method.GET, `${other.origin}/api/auth/user`);
+      expect(other.requests).toEqual([]);
+      expect(server.requests).toHaveLength(1);
+      expect(server.requests[0]?.url.startsWith('/api/')).toBe(true);
+    } finally {
+      await other.close();
+    }
+  });
+});
+
 describe('HttpService bodies', () => {
   function parts(body: Buffer, contentType: string | undefined) {
     const boundary = /boundary=(.+)$/.exec(contentType ?? '')?.[1];

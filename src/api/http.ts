@@ -70,8 +70,9 @@ function decode(data: unknown, headers: AxiosHeaders): unknown {
   }
   try {
     return JSON.parse(data);
-  } catch (error) {
-    throw new FormatError(error instanceof Error ? error.message : 'invalid JSON');
+  } catch {
+    // The parser's own message quotes the answer, which may hold a new token or a person's data.
+    throw new FormatError('the answer is not valid JSON');
   }
 }
 
@@ -131,6 +132,8 @@ export class HttpService {
     // eslint-disable-next-line import/no-named-as-default-member -- axios documents create() on its default export
     this.client = axios.create({
       baseURL: config.apiBaseUrl,
+      // Every path stays under the API, so the Authorization header never goes to another host.
+      allowAbsoluteUrls: false,
       headers: HttpService.header(),
       responseType: 'text',
       // Bodies go out as given: a form, or null. axios's default would send null as "null".
@@ -211,7 +214,7 @@ export class HttpService {
       error instanceof FormatError ||
       (error instanceof AxiosError && error.cause instanceof FormatError)
     ) {
-      devLog(error.message);
+      devLog('Bad response format');
       throw new HttpFailure('Bad response format');
     }
     if (error instanceof AxiosError) {
