@@ -172,7 +172,7 @@ describe('HttpService and what it keeps to itself', () => {
 
   it('writes nothing at all in a release build', async () => {
     const dev = __DEV__;
-    (globalThis as { __DEV__: boolean }).__DEV__ = false;
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
     try {
       const http = service();
       await http.request(Method.GET, '/auth/user');
@@ -181,7 +181,7 @@ describe('HttpService and what it keeps to itself', () => {
       await http.request(Method.GET, '/auth/user');
       await expect(http.request(Method.GET, '/auth/user')).rejects.toBeInstanceOf(HttpFailure);
     } finally {
-      (globalThis as { __DEV__: boolean }).__DEV__ = dev;
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
     }
     expect(logs).toEqual([]);
   });
