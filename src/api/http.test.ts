@@ -1,6 +1,7 @@
 import { fileUri } from '../test/fakes/imagePicker';
 import { secureStoreFake as store } from '../test/fakes/secureStore';
 import { startRecordingServer } from '../test/recordingServer';
+import { testToken } from '../test/tokens';
 import { HttpFailure, HttpService, Method } from './http';
 
 type Server = Awaited<ReturnType<typeof startRecordingServer>>;
@@ -98,20 +99,21 @@ describe('HttpService outcomes', () => {
 
   it('raises "Something went wrong" without sending when the store cannot be read', async () => {
     const http = service();
-    store.put('token', '7|kept');
+    const kept = testToken();
+    store.put('token', kept);
     store.fail('getItem');
     await expect(http.request(Method.GET, '/auth/user')).rejects.toEqual(
       new HttpFailure('Something went wrong'),
     );
     expect(server.requests).toHaveLength(0);
-    expect(store.peek('token')).toBe('7|kept');
+    expect(store.peek('token')).toBe(kept);
   });
 });
 
 describe('HttpService headers and log', () => {
   it('sends the stored token only in the Authorization header and never logs it', async () => {
     const http = service();
-    const token = '7|s3cr&t #token';
+    const token = testToken('s3cr&t #');
     store.put('token', token);
     await http.request(Method.GET, '/auth/user');
     const [request] = server.requests;
@@ -138,18 +140,19 @@ describe('HttpService headers and log', () => {
 
   it('reads the token anew before every request', async () => {
     const http = service();
+    const fresh = testToken();
     await http.request(Method.GET, '/auth/user');
-    store.put('token', 'fresh');
+    store.put('token', fresh);
     await http.request(Method.GET, '/auth/user');
     expect(server.requests.map((r) => r.headers.authorization)).toEqual([
       undefined,
-      'Bearer fresh',
+      `Bearer ${fresh}`,
     ]);
   });
 });
 
 describe('HttpService and what it keeps to itself', () => {
-  const TOKEN = '31|Vw7Qx2Lr9Tb4Nk6Jp1Hs8Dm3Fz5Cy0Ga2Ue7Ri4Ol';
+  const TOKEN = testToken();
   const PHONE = '+9647712349911';
 
   it('logs no part of an answer it cannot read', async () => {

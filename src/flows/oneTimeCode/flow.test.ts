@@ -5,6 +5,7 @@ import { AuthData } from '../../session/authData';
 import { strings } from '../../strings';
 import { TEST_OTP, withTestBackend } from '../../test/backend';
 import { secureStoreFake } from '../../test/fakes/secureStore';
+import { testToken } from '../../test/tokens';
 import { createOneTimeCodeFlow, createOneTimeCodeStore, type OneTimeCodeFlowOptions } from '.';
 
 const backend = withTestBackend();
@@ -21,6 +22,7 @@ afterEach(() => {
 
 const LOCAL = '07712345678';
 const INTERNATIONAL = '+9647712345678';
+const TOKEN = testToken();
 
 function setup(options: Partial<OneTimeCodeFlowOptions> = {}) {
   const busy: boolean[] = [];
@@ -228,13 +230,13 @@ describe('verifyOTP', () => {
     ],
     [
       'a token without a user record',
-      { body: '{"access_token":"1|abc"}' },
+      { body: `{"access_token":"${TOKEN}"}` },
       'failed',
       { text: strings.sendFailed, kind: 'error' },
     ],
     [
       'a token with a user record of the wrong shape',
-      { body: '{"access_token":"1|abc","user":{"id":"seven"}}' },
+      { body: `{"access_token":"${TOKEN}","user":{"id":"seven"}}` },
       'failed',
       { text: strings.sendFailed, kind: 'error' },
     ],
