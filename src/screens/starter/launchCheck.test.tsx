@@ -55,8 +55,14 @@ describe('the launch decision', () => {
   // The backend itself turned the token down: it goes, and the login screen follows.
   it.each<[string, Fault | null]>([
     ['401 for a token the backend does not know', null],
+    ['400, the first client error', { status: 400 }],
     ['403', { status: 403 }],
     ['404', { status: 404 }],
+    ['407', { status: 407 }],
+    ['409', { status: 409 }],
+    ['428', { status: 428 }],
+    ['430', { status: 430 }],
+    ['499, the last client error', { status: 499 }],
     ['204, an empty result', { status: 204, body: '' }],
     ['200 with JSON that is no user record', { status: 200, body: '{"id":"seven"}' }],
     ['200 with JSON null', { status: 200, body: 'null' }],
@@ -73,9 +79,11 @@ describe('the launch decision', () => {
   // No word of the backend on the token: it stays, and the retry restores once the backend answers.
   const HTML = { contentType: 'text/html; charset=utf-8' };
   it.each<[string, Fault | 'unreadable store']>([
+    ['399, below the client errors', { status: 399 }],
     ['500', { status: 500 }],
     ["502 with a proxy's HTML page", { status: 502, body: '<h1>Bad Gateway</h1>', ...HTML }],
     ['503', { status: 503 }],
+    ['599', { status: 599 }],
     ['408', { status: 408 }],
     ['429', { status: 429 }],
     ['200 with an HTML login page', { status: 200, body: '<form>Wi-Fi login</form>', ...HTML }],
