@@ -11,11 +11,11 @@ export type LaunchDecision =
   /**
    * The backend's word on the token could not be had (no answer, a server's error, an answer that
    * is not the backend's JSON, a store that cannot be read): the token is kept and the check can
-   * run again.
+   * run again. `storeUnreadable`: the stored token itself could not be read.
    */
-  | { kind: 'offline' };
+  | { kind: 'offline'; storeUnreadable: boolean };
 
-const KEPT: LaunchDecision = { kind: 'offline' };
+const KEPT: LaunchDecision = { kind: 'offline', storeUnreadable: false };
 
 async function signedOut(): Promise<LaunchDecision> {
   await clearStoredSession();
@@ -38,7 +38,7 @@ export async function decideFirstScreen(http: HttpService): Promise<LaunchDecisi
     token = await secureStore.getItem('token');
   } catch {
     // A keychain that cannot be read now (locked, briefly unavailable) still holds the token.
-    return KEPT;
+    return { kind: 'offline', storeUnreadable: true };
   }
   if (!token) return signedOut();
 
