@@ -126,6 +126,13 @@ describe('the leak check finds', () => {
       },
     ],
     [
+      'a phone number in a reply written by hand, broken on purpose',
+      () => {
+        watchAnswer('{"user":{"phone_number":"+9647712349955","name":');
+        quiet.log('07712349955');
+      },
+    ],
+    [
       'a phone number sent in a form',
       () => {
         watchField('phone_number', '+9647712349944');

@@ -114,9 +114,10 @@ export function watchAnswer(text: string): void {
   try {
     value = JSON.parse(text);
   } catch {
-    // Not JSON as a whole (a reply broken on purpose): the token can still be read out of it.
-    for (const [, token] of text.matchAll(/"access_token"\s*:\s*"([^"]+)"/g)) {
-      if (token) watchToken(token);
+    // Not JSON as a whole (a reply broken on purpose): its fields can still be read out of it.
+    for (const [, key, field] of text.matchAll(/"(\w+)"\s*:\s*"([^"]+)"/g)) {
+      if (key === 'access_token' && field) watchToken(field);
+      else if (key) watchField(key, field);
     }
     return;
   }
