@@ -19,6 +19,9 @@ const nativeProject = (platform) => ({
 module.exports = {
   // Component tests talk to a real server; on a loaded machine 5 s is not always enough.
   testTimeout: 20000,
+  // Two runs on one machine at the same time must not share the test servers' ports.
+  globalSetup: '<rootDir>/src/test/portSlotSetup.js',
+  globalTeardown: '<rootDir>/src/test/portSlotTeardown.js',
   projects: [
     nativeProject('ios'),
     // The same app tests on Android's module resolution and Platform.OS.

@@ -5,6 +5,7 @@ export const strings = {
   // Launch
   noInternet: 'No Internet Connection, try reloading the app',
   retry: 'إعادة المحاولة',
+  signInAgain: 'تسجيل الدخول',
 
   // Route table
   errorTitle: 'Error',

@@ -106,6 +106,14 @@ export function outcomes(
 
 export const same = (outcome: Outcome): Record<FaultName, Outcome> => outcomes(outcome, outcome);
 
+/**
+ * For the flows that tell the backend's own refusal (401) from every fault that says nothing about
+ * the request: a server error, an answer that cannot be read, no answer.
+ */
+export function refusalOr(refused: Outcome, trouble: Outcome): Record<FaultName, Outcome> {
+  return { '401': refused, '500': trouble, malformed: trouble, dropped: trouble, timeout: trouble };
+}
+
 // ---------------------------------------------------------------------------------------------
 // Flows
 

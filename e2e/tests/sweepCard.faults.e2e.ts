@@ -22,6 +22,7 @@ import {
   mainScreen,
   NONE,
   outcomes,
+  refusalOr,
   same,
   signedInSession,
   signedOutSession,
@@ -56,7 +57,7 @@ const FLOWS: Flow[] = [
     from: 'profile card (guest)',
     method: 'POST',
     path: '/auth/otpLogin',
-    expected: outcomes(
+    expected: refusalOr(
       guestMain({ message: M.codeWrong, state: 'popup open' }),
       guestMain({ message: M.sendFailed, state: 'popup open' }),
     ),

@@ -14,6 +14,7 @@ import {
   M,
   mainScreen,
   outcomes,
+  refusalOr,
   same,
   signedInSession,
   sweepFlows,
@@ -52,7 +53,10 @@ const FLOWS: Flow[] = [
     from: 'change-phone dialog',
     method: 'POST',
     path: '/auth/checkPhone',
-    expected: same(mainScreen({ message: M.phoneTaken, state: 'dialog open, code entry closed' })),
+    expected: refusalOr(
+      mainScreen({ message: M.phoneTaken, state: 'dialog open, code entry closed' }),
+      mainScreen({ message: M.updateFailed, state: 'dialog open, code entry closed' }),
+    ),
     open: sendCodeFromDialog,
   },
   {
@@ -68,7 +72,10 @@ const FLOWS: Flow[] = [
     from: 'change-phone dialog',
     method: 'POST',
     path: '/auth/verifyOtpOnly',
-    expected: same(mainScreen({ message: M.codeWrong, state: 'dialog open' })),
+    expected: refusalOr(
+      mainScreen({ message: M.codeWrong, state: 'dialog open' }),
+      mainScreen({ message: M.updateFailed, state: 'dialog open' }),
+    ),
     open: confirmCodeInDialog,
   },
   {

@@ -9,7 +9,7 @@ import {
   M,
   NONE,
   noState,
-  outcomes,
+  refusalOr,
   same,
   signedOutSession,
   sweepFlows,
@@ -68,7 +68,7 @@ const FLOWS: Flow[] = [
     from: 'login screen',
     method: 'POST',
     path: '/auth/sendOtp',
-    expected: outcomes(
+    expected: refusalOr(
       loginScreen({ message: M.phoneInUseLogin, state: 'code entry closed' }),
       loginScreen({ message: M.sendFailed, state: 'code entry closed' }),
     ),
@@ -88,7 +88,7 @@ const FLOWS: Flow[] = [
     from: 'login screen',
     method: 'POST',
     path: '/auth/otpLogin',
-    expected: outcomes(
+    expected: refusalOr(
       loginScreen({ message: M.codeWrong }),
       loginScreen({ message: M.sendFailed }),
     ),

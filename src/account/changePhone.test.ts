@@ -89,11 +89,20 @@ describe('sending a code to the new number', () => {
   });
 
   it.each([
+    ['a refusal (422)', { status: 422 }, { kind: 'inUse' }, strings.phoneTaken],
     [
-      'a failure, told as a number in use',
+      'a failure, told as a problem',
       { body: '{"x":' },
-      { kind: 'inUse' },
-      strings.phoneTaken,
+      { kind: 'checkFailed' },
+      strings.updateFailed,
+    ],
+    ['a server error (500)', { status: 500 }, { kind: 'checkFailed' }, strings.updateFailed],
+    ['a dropped connection', { drop: true }, { kind: 'checkFailed' }, strings.updateFailed],
+    [
+      'no answer within the time-out',
+      { delayMs: 5000 },
+      { kind: 'checkFailed' },
+      strings.updateFailed,
     ],
     ['an empty result, silently', { status: 204, body: '' }, { kind: 'checkEmptyResult' }, null],
   ])('ends the check on %s', async (_, fault, expected, message) => {
@@ -116,7 +125,7 @@ describe('sending a code to the new number', () => {
   });
 
   it('keeps code entry open when the send itself is refused', async () => {
-    backend.faults!.add({ path: SEND, status: 500 });
+    backend.faults!.add({ path: SEND, status: 422 });
     const outcome = await sendCodeToNewNumber(screen, flow, createTextController('07712340022'));
     expect(outcome).toEqual({ kind: 'checked', send: { kind: 'refused' } });
     expect(shownMessage()).toEqual([strings.sendFailed, 'error', 'arabic']);
@@ -192,7 +201,9 @@ describe('confirming the code', () => {
   });
 
   it.each([
-    ['a failure', { body: '{"m":' }, { kind: 'wrongCode' }, strings.codeWrong],
+    ['a failure', { body: '{"m":' }, { kind: 'verifyFailed' }, strings.updateFailed],
+    ['a dropped connection', { drop: true }, { kind: 'verifyFailed' }, strings.updateFailed],
+    ['a server error (502)', { status: 502 }, { kind: 'verifyFailed' }, strings.updateFailed],
     ['an empty result', { status: 204, body: '' }, { kind: 'verifyEmptyResult' }, null],
   ])('stops at the verification on %s', async (_, fault, expected, message) => {
     await codeSentToNew();

@@ -1,6 +1,7 @@
 import { Keyboard } from 'react-native';
 
 import { api } from '../api/endpoints';
+import { isRefusal } from '../api/http';
 import { showMessage } from '../components/messageBar';
 import {
   CODE_LENGTH,
@@ -15,8 +16,10 @@ import { type AccountScreen, attempt, refreshAfterChange } from './screen';
 export type NewNumberOutcome =
   | { kind: 'empty' }
   | { kind: 'invalid' }
-  /** An error answer or a failure of the check: shown as a number in use. */
+  /** The backend refused the number (see `isRefusal`): shown as a number in use. */
   | { kind: 'inUse' }
+  /** No word of the backend on the number (no answer, a server's error, a failure). */
+  | { kind: 'checkFailed' }
   | { kind: 'checkEmptyResult' }
   /** The number is free; the code field is enabled and the send ran with this outcome. */
   | { kind: 'checked'; send: SendOtpOutcome };
@@ -37,7 +40,12 @@ export async function sendCodeToNewNumber(
   screen.setLoading(true);
   Keyboard.dismiss();
   const outcome = await attempt(() => api.checkPhone(screen.http, phoneNumber));
-  if (outcome === null || outcome.kind === 'error') {
+  if (outcome === null || (outcome.kind === 'error' && !isRefusal(outcome))) {
+    showMessage(strings.updateFailed, 'error');
+    screen.setLoading(false);
+    return { kind: 'checkFailed' };
+  }
+  if (outcome.kind === 'error') {
     showMessage(strings.phoneTaken, 'error');
     screen.setLoading(false);
     return { kind: 'inUse' };
@@ -56,8 +64,10 @@ export async function sendCodeToNewNumber(
 export type NewNumberVerifyOutcome =
   | { kind: 'noCode' }
   | { kind: 'badLength' }
-  /** An error answer or a failure of the verification. */
+  /** The backend refused the code (see `isRefusal`). */
   | { kind: 'wrongCode' }
+  /** No word of the backend on the code (no answer, a server's error, a failure). */
+  | { kind: 'verifyFailed' }
   | { kind: 'verifyEmptyResult' }
   /** The code was right but the number was not stored: an error answer or an empty result. */
   | { kind: 'notStored' }
@@ -91,7 +101,12 @@ export async function verifyCodeForNewNumber(
   const phoneNumber = flow.store.getState().phoneNumberToSend ?? '';
 
   const verified = await attempt(() => api.verifyOtpOnly(screen.http, phoneNumber, code));
-  if (verified === null || verified.kind === 'error') {
+  if (verified === null || (verified.kind === 'error' && !isRefusal(verified))) {
+    showMessage(strings.updateFailed, 'error');
+    screen.setLoading(false);
+    return { kind: 'verifyFailed' };
+  }
+  if (verified.kind === 'error') {
     showMessage(strings.codeWrong, 'error');
     screen.setLoading(false);
     return { kind: 'wrongCode' };

@@ -4,6 +4,7 @@ import { refreshUser } from '../session/steps';
 import { strings } from '../strings';
 import { imagePickerFake, pickedFile, SMALL_PNG } from '../test/fakes/imagePicker';
 import { secureStoreFake } from '../test/fakes/secureStore';
+import { testToken } from '../test/tokens';
 import { type RecordedRequest, startRecordingServer } from '../test/recordingServer';
 import { saveName } from './changeName';
 import { sendCodeToNewNumber, verifyCodeForNewNumber } from './changePhone';
@@ -50,20 +51,21 @@ function fields(request: RecordedRequest): [string, string][] {
 }
 
 let server: Awaited<ReturnType<typeof startRecordingServer>>;
+const TOKEN = testToken();
 beforeAll(async () => {
   server = await startRecordingServer();
 });
 afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
-  secureStoreFake.put('token', '7|wire-token');
+  secureStoreFake.put('token', TOKEN);
 });
 
 function only(path: string): RecordedRequest {
   const matching = server.requests.filter((request) => request.url === `/api${path}`);
   expect(matching).toHaveLength(1);
   const request = matching[0]!;
-  expect(request.headers.authorization).toBe('Bearer 7|wire-token');
+  expect(request.headers.authorization).toBe(`Bearer ${TOKEN}`);
   return request;
 }
 

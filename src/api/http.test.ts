@@ -1,6 +1,7 @@
 import { fileUri } from '../test/fakes/imagePicker';
 import { secureStoreFake as store } from '../test/fakes/secureStore';
 import { startRecordingServer } from '../test/recordingServer';
+import { testToken } from '../test/tokens';
 import { HttpFailure, HttpService, Method } from './http';
 
 type Server = Awaited<ReturnType<typeof startRecordingServer>>;
@@ -98,20 +99,21 @@ describe('HttpService outcomes', () => {
 
   it('raises "Something went wrong" without sending when the store cannot be read', async () => {
     const http = service();
-    store.put('token', '7|kept');
+    const kept = testToken();
+    store.put('token', kept);
     store.fail('getItem');
     await expect(http.request(Method.GET, '/auth/user')).rejects.toEqual(
       new HttpFailure('Something went wrong'),
     );
     expect(server.requests).toHaveLength(0);
-    expect(store.peek('token')).toBe('7|kept');
+    expect(store.peek('token')).toBe(kept);
   });
 });
 
 describe('HttpService headers and log', () => {
   it('sends the stored token only in the Authorization header and never logs it', async () => {
     const http = service();
-    const token = '7|s3cr&t #token';
+    const token = testToken('s3cr&t #');
     store.put('token', token);
     await http.request(Method.GET, '/auth/user');
     const [request] = server.requests;
@@ -138,13 +140,66 @@ describe('HttpService headers and log', () => {
 
   it('reads the token anew before every request', async () => {
     const http = service();
+    const fresh = testToken();
     await http.request(Method.GET, '/auth/user');
-    store.put('token', 'fresh');
+    store.put('token', fresh);
     await http.request(Method.GET, '/auth/user');
     expect(server.requests.map((r) => r.headers.authorization)).toEqual([
       undefined,
-      'Bearer fresh',
+      `Bearer ${fresh}`,
     ]);
+  });
+});
+
+describe('HttpService and what it keeps to itself', () => {
+  const TOKEN = testToken();
+  const PHONE = '+9647712349911';
+
+  it('logs no part of an answer it cannot read', async () => {
+    const http = service();
+    // Broken in the middle: the parser's own message would quote the text around the fault.
+    const body = `{"access_token":"${TOKEN}","user":{"phone_number":"${PHONE}","name":"زينب"} x}`;
+    server.reply('/api/auth/otpLogin', { status: 200, raw: body });
+    await expect(
+      http.request(Method.POST, '/auth/otpLogin', {
+        phone_number: PHONE,
+        verification_code: '4321',
+      }),
+    ).rejects.toEqual(new HttpFailure('Bad response format'));
+    expect(logs).toEqual([
+      'trying to send request without token exist!',
+      'Error[null]',
+      'Bad response format',
+    ]);
+  });
+
+  it('writes nothing at all in a release build', async () => {
+    const dev = __DEV__;
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
+    try {
+      const http = service();
+      await http.request(Method.GET, '/auth/user');
+      store.put('token', TOKEN);
+      server.reply('/api/auth/user', { status: 401, body: {} }, { status: 200, raw: '{"id":' });
+      await http.request(Method.GET, '/auth/user');
+      await expect(http.request(Method.GET, '/auth/user')).rejects.toBeInstanceOf(HttpFailure);
+    } finally {
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
+    }
+    expect(logs).toEqual([]);
+  });
+
+  it('sends every request to the API, an absolute address included', async () => {
+    const other = await startRecordingServer(0);
+    try {
+      store.put('token', TOKEN);
+      await service().request(Method.GET, `${other.origin}/api/auth/user`);
+      expect(other.requests).toEqual([]);
+      expect(server.requests).toHaveLength(1);
+      expect(server.requests[0]?.url.startsWith('/api/')).toBe(true);
+    } finally {
+      await other.close();
+    }
   });
 });
 

@@ -26,6 +26,17 @@ export type HttpOutcome =
 
 export type ErrorReason = 'status' | 'network' | 'timeout' | 'other';
 
+/**
+ * Whether an outcome is the backend's own word against the request: a client error other than
+ * 408 (time-out) and 429 (too many requests). No answer, a server's error, a time-out or a rate
+ * limit says nothing about the request itself, so no caller may read it as such.
+ */
+export function isRefusal(outcome: HttpOutcome): boolean {
+  if (outcome.kind !== 'error' || outcome.status === null) return false;
+  const { status } = outcome;
+  return status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
 export const FAILURE_MESSAGES = [
   'Not Internet Connection',
   'Bad response format',
@@ -59,8 +70,9 @@ function decode(data: unknown, headers: AxiosHeaders): unknown {
   }
   try {
     return JSON.parse(data);
-  } catch (error) {
-    throw new FormatError(error instanceof Error ? error.message : 'invalid JSON');
+  } catch {
+    // The parser's own message quotes the answer, which may hold a new token or a person's data.
+    throw new FormatError('the answer is not valid JSON');
   }
 }
 
@@ -120,6 +132,8 @@ export class HttpService {
     // eslint-disable-next-line import/no-named-as-default-member -- axios documents create() on its default export
     this.client = axios.create({
       baseURL: config.apiBaseUrl,
+      // Every path stays under the API, so the Authorization header never goes to another host.
+      allowAbsoluteUrls: false,
       headers: HttpService.header(),
       responseType: 'text',
       // Bodies go out as given: a form, or null. axios's default would send null as "null".
@@ -200,7 +214,7 @@ export class HttpService {
       error instanceof FormatError ||
       (error instanceof AxiosError && error.cause instanceof FormatError)
     ) {
-      devLog(error.message);
+      devLog('Bad response format');
       throw new HttpFailure('Bad response format');
     }
     if (error instanceof AxiosError) {

@@ -5,6 +5,8 @@ import { LoginScreen } from '../screens/login/LoginScreen';
 import { OnDevice } from '../test/devices';
 import { onAndroid, onIos } from '../test/platforms';
 import { ChangeNameDialog } from '../screens/webView/dialogs/changeNameDialog';
+import { ChangePhoneDialog } from '../screens/webView/dialogs/changePhoneDialog';
+import { ProfileCard } from '../screens/webView/ProfileCard';
 import { WebViewScreenProvider } from '../screens/webView/ScreenContext';
 import { createWebViewScreenModel } from '../screens/webView/screenStore';
 import { updateSizeConfig } from '../sizeConfig';
@@ -17,7 +19,7 @@ jest.unmock('react-native/Libraries/Components/TextInput/TextInput');
 
 beforeEach(() => updateSizeConfig(400, 800));
 
-type Screen = 'login' | 'agent' | 'change name';
+type Screen = 'login' | 'agent' | 'change name' | 'change phone' | 'guest card';
 
 function show(where: Screen) {
   switch (where) {
@@ -25,11 +27,15 @@ function show(where: Screen) {
       return render(<LoginScreen />, { wrapper: OnDevice });
     case 'agent':
       return render(<LoginAgentScreen />, { wrapper: OnDevice });
-    case 'change name': {
+    case 'change name':
+    case 'change phone':
+    case 'guest card': {
       const model = createWebViewScreenModel();
       return render(
         <WebViewScreenProvider model={model}>
-          <ChangeNameDialog />
+          {where === 'change name' ? <ChangeNameDialog /> : null}
+          {where === 'change phone' ? <ChangePhoneDialog /> : null}
+          {where === 'guest card' ? <ProfileCard /> : null}
         </WebViewScreenProvider>,
         { wrapper: OnDevice },
       );
@@ -51,6 +57,9 @@ const fields: [Screen, string][] = [
   ['agent', strings.emailLabel],
   ['agent', strings.passwordLabel],
   ['change name', strings.nameLabel],
+  ['guest card', strings.phoneLabel],
+  ['guest card', strings.codeLabel],
+  ['change phone', strings.codeLabel],
 ];
 
 onIos('what each field asks of iOS', () => {

@@ -1,4 +1,4 @@
-import { completeSignIn, restoreSession, signOut } from '../session/steps';
+import { clearStoredSession, completeSignIn, restoreSession, signOut } from '../session/steps';
 import { withTestBackend } from '../test/backend';
 import { preferencesFake } from '../test/fakes/preferences';
 import { pushFake } from '../test/fakes/push';
@@ -180,6 +180,23 @@ describe('device registration with the session', () => {
     expect(recorded().token).toBe('fcm-10');
     stop();
     expect(pushFake.listenerCounts().tokenRefresh).toBe(0);
+  });
+
+  it("records a token replaced after the session ended as nobody's, whatever user is left", async () => {
+    pushFake.setToken('fcm-12');
+    const person = signedInAnswer('+9647712340106');
+    const stop = startDeviceRegistration();
+    await completeSignIn(person.body);
+    await settle(2);
+    expect(recorded().user).toBe(String(person.id));
+
+    // Ends the session without a word to the backend; the last user record may stay behind.
+    await clearStoredSession();
+    pushFake.refreshToken('fcm-13');
+    await settle(3);
+    expect(recorded()).toEqual({ token: 'fcm-13', user: '' });
+    expect(linkedTo('fcm-13')).toBeNull();
+    stop();
   });
 
   it('leaves the record in place at sign-out', async () => {

@@ -2,6 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { backButtonFake } from '../test/fakes/backButton';
 import { secureStoreFake } from '../test/fakes/secureStore';
+import { testToken } from '../test/tokens';
 import { onAndroid, onIos } from '../test/platforms';
 import { renderApp, settle, stack, step } from '../test/renderApp';
 import { navigation, navigationRef } from './navigation';
@@ -53,7 +54,7 @@ describe('navigation without a context', () => {
 
   it('shows the notifications screen when its name is pushed', async () => {
     // Without a stored token that screen sends the user on to the login screen.
-    secureStoreFake.put('token', '1|t');
+    secureStoreFake.put('token', testToken());
     await step(() => navigation.push('/notifications'));
     expect(stack()).toEqual(['/login', '/notifications']);
   });

@@ -3,6 +3,7 @@ import { startTestBackend, type TestBackend } from '../test/backend';
 import { testAddresses } from '../test/addresses';
 import { preferencesFake } from '../test/fakes/preferences';
 import { secureStoreFake } from '../test/fakes/secureStore';
+import { testToken } from '../test/tokens';
 import { navigation } from '../navigation/navigation';
 import { renderApp, settle, stack, step } from '../test/renderApp';
 import { AuthData } from './authData';
@@ -16,6 +17,8 @@ import {
 } from './steps';
 
 const WEB = testAddresses.EXPO_PUBLIC_WEB_BASE_URL;
+const TOKEN = testToken();
+const OLD_TOKEN = testToken();
 const user = { id: 3, name: 'علي', phone_number: '+9647712340003' };
 
 beforeEach(() => {
@@ -23,21 +26,21 @@ beforeEach(() => {
 });
 
 describe('completeSignIn', () => {
-  it.each(['plain-token', '12|a&b=c#d e+f%'])(
-    'signs in with %j, its address carrying it encoded',
-    async (token) => {
-      await expect(completeSignIn({ access_token: token, user })).resolves.toMatchObject({
-        kind: 'signedIn',
-        user: { id: 3, phoneNumber: '+9647712340003' },
-      });
-      const state = AuthData.getState();
-      expect(secureStoreFake.peek('token')).toBe(token);
-      expect(state).toMatchObject({ isLogin: true, user: { name: 'علي' } });
-      expect(state.initialUrl).toBe(`${WEB}/home${state.sessionSuffix}`);
-      const query = new URL(state.initialUrl).searchParams;
-      expect([query.get('device'), query.get('user')]).toEqual(['container', token]);
-    },
-  );
+  it.each([
+    ['a token without an id', TOKEN.slice(TOKEN.indexOf('|') + 1)],
+    ['a token with odd characters', testToken('a&b=c#d e+f%')],
+  ])('signs in with %s, its address carrying it encoded', async (_, token) => {
+    await expect(completeSignIn({ access_token: token, user })).resolves.toMatchObject({
+      kind: 'signedIn',
+      user: { id: 3, phoneNumber: '+9647712340003' },
+    });
+    const state = AuthData.getState();
+    expect(secureStoreFake.peek('token')).toBe(token);
+    expect(state).toMatchObject({ isLogin: true, user: { name: 'علي' } });
+    expect(state.initialUrl).toBe(`${WEB}/home${state.sessionSuffix}`);
+    const query = new URL(state.initialUrl).searchParams;
+    expect([query.get('device'), query.get('user')]).toEqual(['container', token]);
+  });
 
   it('reports an answer without a token with its message and changes nothing', async () => {
     await expect(completeSignIn({ access_token: null, message: 'لا' })).resolves.toEqual({
@@ -49,9 +52,9 @@ describe('completeSignIn', () => {
   });
 
   it.each([
-    ['no user', { access_token: '1|x' }],
-    ['a user that is not an object', { access_token: '1|x', user: [] }],
-    ['a user of the wrong shape', { access_token: '1|x', user: { id: '3' } }],
+    ['no user', { access_token: TOKEN }],
+    ['a user that is not an object', { access_token: TOKEN, user: [] }],
+    ['a user of the wrong shape', { access_token: TOKEN, user: { id: '3' } }],
   ])('stores no token when the answer has %s', async (_, body) => {
     await expect(completeSignIn(body)).resolves.toEqual({ kind: 'failed' });
     expect(secureStoreFake.peek('token')).toBeNull();
@@ -60,7 +63,7 @@ describe('completeSignIn', () => {
 
   it('leaves the session alone when the token cannot be stored', async () => {
     secureStoreFake.fail('setItem');
-    await expect(completeSignIn({ access_token: '1|x', user })).resolves.toEqual({
+    await expect(completeSignIn({ access_token: TOKEN, user })).resolves.toEqual({
       kind: 'failed',
     });
     expect(AuthData.getState()).toMatchObject({ isLogin: false, user: null, sessionSuffix: '' });
@@ -69,19 +72,19 @@ describe('completeSignIn', () => {
 
 describe('guest entry', () => {
   it('sets the guest address and keeps a stored token', () => {
-    secureStoreFake.put('token', '1|old');
+    secureStoreFake.put('token', OLD_TOKEN);
     enterAsGuest();
     expect(AuthData.getState()).toMatchObject({
       isLogin: false,
       sessionSuffix: '?device=container&user=guest',
       initialUrl: `${WEB}/home?device=container&user=guest`,
     });
-    expect(secureStoreFake.peek('token')).toBe('1|old');
+    expect(secureStoreFake.peek('token')).toBe(OLD_TOKEN);
   });
 
   it('no longer carries the old token after a sign-out', async () => {
     renderApp();
-    await completeSignIn({ access_token: '1|old', user });
+    await completeSignIn({ access_token: OLD_TOKEN, user });
     await step(() => signOut());
     enterAsGuest();
     expect(AuthData.getState().initialUrl).not.toContain('old');
@@ -98,7 +101,7 @@ describe('sign-out', () => {
       navigation.push('/agentLogin');
     });
     preferencesFake.put('deviceToken', 'fcm');
-    await completeSignIn({ access_token: '1|tok', user });
+    await completeSignIn({ access_token: TOKEN, user });
 
     let result;
     await step(async () => (result = await signOut()));
@@ -113,7 +116,7 @@ describe('sign-out', () => {
     renderApp();
     await settle(50);
     await step(() => navigation.replaceAll('/webview'));
-    await completeSignIn({ access_token: '1|tok', user });
+    await completeSignIn({ access_token: TOKEN, user });
     secureStoreFake.fail('deleteItem');
     let result;
     await step(async () => (result = await signOut()));
@@ -130,10 +133,10 @@ describe('sign-out', () => {
   ])('%s leaves no token in the page addresses', async (_, run, deletes) => {
     renderApp();
     await settle(50);
-    await completeSignIn({ access_token: '1|tok', user });
+    await completeSignIn({ access_token: TOKEN, user });
     secureStoreFake.fail('deleteItem', !deletes);
     await step(run);
-    expect(secureStoreFake.peek('token')).toBe(deletes ? null : '1|tok');
+    expect(secureStoreFake.peek('token')).toBe(deletes ? null : TOKEN);
     expect(AuthData.getState()).toMatchObject({
       sessionSuffix: '?device=container&user=guest',
       initialUrl: `${WEB}/home?device=container&user=guest`,
@@ -143,7 +146,7 @@ describe('sign-out', () => {
 
   it('keeps the user record in the variant for an unrestored session', async () => {
     renderApp();
-    await completeSignIn({ access_token: '1|tok', user });
+    await completeSignIn({ access_token: TOKEN, user });
     await step(() => clearStoredSession());
     expect(stack()).toEqual(['/login']);
     expect(AuthData.getState()).toMatchObject({ isLogin: false, user: { id: 3 } });

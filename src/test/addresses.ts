@@ -2,8 +2,9 @@
  * The addresses the app is built with under test: fixed loopback ports per Jest worker, so that a
  * real server started by a test answers where the app's compiled-in settings point.
  */
-// Workers of one run share the parent's pid, so two runs in one checkout get different ranges.
-const run = process.ppid % 60; // stays below the ephemeral range (32768)
+// Each run on the machine has its own slot (src/test/portSlot.js); without one (a file run by other
+// means), the parent's pid, which the workers of one run share. Stays below the ephemeral range.
+const run = Number(process.env.WAZEL_TEST_SLOT ?? process.ppid % 60) % 60;
 const worker = Number(process.env.JEST_WORKER_ID ?? '1') % 32;
 const base = 20000 + (run * 32 + worker) * 6;
 

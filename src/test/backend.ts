@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { type DevServer, startDevServer } from '../../server/app';
 import { testPorts } from './addresses';
-import { watchLine, watchToken } from './tokenWatch';
+import { watchAnswer, watchField, watchLine, watchToken, watchValue } from './tokenWatch';
 
 export const TEST_OTP = '4321';
 
@@ -35,8 +35,23 @@ export async function startTestBackend(): Promise<TestBackend> {
       if (answered?.[1]) lines.push(answered[1]);
     },
   });
+  watchValue('code', TEST_OTP);
+  const faults = server.faults && {
+    ...server.faults,
+    add(rule: Parameters<NonNullable<DevServer['faults']>['add']>[0]) {
+      if (rule.body !== undefined) watchAnswer(rule.body);
+      return server.faults!.add(rule);
+    },
+  };
   return {
     ...server,
+    faults,
+    signIn(phoneNumber) {
+      const signedIn = server.signIn(phoneNumber);
+      watchField('phone_number', phoneNumber);
+      watchField('name', signedIn.user.name);
+      return signedIn;
+    },
     requests: () => [...lines],
     count: (method, path) => lines.filter((line) => line.startsWith(`${method} ${path} `)).length,
     async reset() {

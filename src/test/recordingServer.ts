@@ -2,7 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { testPorts } from './addresses';
-import { watchToken } from './tokenWatch';
+import { watchAnswer } from './tokenWatch';
 
 export interface RecordedRequest {
   method: string;
@@ -63,9 +63,9 @@ export async function startRecordingServer(port = testPorts.api) {
     requests,
     reply(path: string, ...queued: Reply[]) {
       for (const reply of queued) {
-        const token =
-          'body' in reply ? (reply.body as { access_token?: unknown })?.access_token : null;
-        if (typeof token === 'string') watchToken(token);
+        if ('raw' in reply && typeof reply.raw === 'string') watchAnswer(reply.raw);
+        else if ('body' in reply && reply.body !== undefined)
+          watchAnswer(JSON.stringify(reply.body));
       }
       replies.set(path, [...(replies.get(path) ?? []), ...queued]);
     },

@@ -1,3 +1,5 @@
+import { configure } from '@testing-library/react-native';
+
 import { resetAfterLaunch } from '../navigation/afterLaunch';
 import { bannerStore } from '../push/banner';
 import { backButtonFake } from './fakes/backButton';
@@ -27,8 +29,12 @@ beforeEach(() => {
   trackingFake.reset();
 });
 
-// No console output or server log of a test may carry a bearer token the test has seen.
+// No output or server log of a test may carry a bearer token or a person's data the test has seen.
 failOnTokenLeaks();
+
+// waitFor and findBy* wait for their condition as long as a test may run (jest's testTimeout), not
+// the library's one second, which a loaded machine outruns.
+configure({ asyncUtilTimeout: 15000 });
 
 // Push: what a tap asked to open and the banner shown belong to one test (one process on a phone).
 beforeEach(() => {

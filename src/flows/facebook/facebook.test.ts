@@ -7,10 +7,12 @@ import { facebookFake } from '../../test/fakes/facebook';
 import { unsignedJwt } from '../../test/jwt';
 import { resetSession } from '../../test/kits/mainScreen';
 import { secureStoreFake } from '../../test/fakes/secureStore';
+import { testToken } from '../../test/tokens';
 import { trackingFake } from '../../test/fakes/tracking';
 import { facebookLogin, type FacebookFlowOptions } from '.';
 
 const backend = withTestBackend();
+const TOKEN = testToken();
 beforeEach(async () => {
   messageStore.setState({ current: null });
   resetSession();
@@ -89,10 +91,10 @@ describe('facebookLogin', () => {
       { body: '{"access_token":null}' },
       { text: strings.tryLater, kind: 'warning' },
     ],
-    ['a token without a user record', { body: '{"access_token":"9|x","user":7}' }, null],
+    ['a token without a user record', { body: `{"access_token":"${TOKEN}","user":7}` }, null],
     [
       'a token with a user record of the wrong shape',
-      { body: '{"access_token":"9|x","user":{"id":"seven"}}' },
+      { body: `{"access_token":"${TOKEN}","user":{"id":"seven"}}` },
       null,
     ],
     ['an error answer', { status: 422 }, null],

@@ -5,6 +5,7 @@ import { AuthData } from '../../session/authData';
 import { strings } from '../../strings';
 import { TEST_OTP, withTestBackend } from '../../test/backend';
 import { secureStoreFake } from '../../test/fakes/secureStore';
+import { testToken } from '../../test/tokens';
 import { createOneTimeCodeFlow, createOneTimeCodeStore, type OneTimeCodeFlowOptions } from '.';
 
 const backend = withTestBackend();
@@ -21,6 +22,7 @@ afterEach(() => {
 
 const LOCAL = '07712345678';
 const INTERNATIONAL = '+9647712345678';
+const TOKEN = testToken();
 
 function setup(options: Partial<OneTimeCodeFlowOptions> = {}) {
   const busy: boolean[] = [];
@@ -65,25 +67,17 @@ describe('sendOtpToPhoneNumber', () => {
     expect(busy).toEqual([true, false]);
   });
 
+  const REFUSED = { text: strings.phoneInUseLogin, kind: 'error' };
+  const TROUBLE = { text: strings.sendFailed, kind: 'error' };
   it.each<[string, Record<string, unknown>, string, { text: string; kind: string } | null]>([
-    [
-      'a server error',
-      { status: 500 },
-      'refused',
-      { text: strings.phoneInUseLogin, kind: 'error' },
-    ],
-    [
-      'too many requests',
-      { status: 429 },
-      'refused',
-      { text: strings.phoneInUseLogin, kind: 'error' },
-    ],
-    [
-      'a dropped connection',
-      { drop: true },
-      'refused',
-      { text: strings.phoneInUseLogin, kind: 'error' },
-    ],
+    ['a refusal (422)', { status: 422 }, 'refused', REFUSED],
+    ['a refusal (400)', { status: 400 }, 'refused', REFUSED],
+    ['a refusal (499)', { status: 499 }, 'refused', REFUSED],
+    ['a server error', { status: 500 }, 'failed', TROUBLE],
+    ['a time-out answer (408)', { status: 408 }, 'failed', TROUBLE],
+    ['too many requests', { status: 429 }, 'failed', TROUBLE],
+    ['a dropped connection', { drop: true }, 'failed', TROUBLE],
+    ['no answer within the time-out', { delayMs: 5000 }, 'failed', TROUBLE],
     ['an empty result', { status: 204, body: '' }, 'emptyResult', null],
     [
       'a malformed answer',
@@ -226,12 +220,8 @@ describe('verifyOTP', () => {
 
   it.each<[string, Record<string, unknown> | null, string, { text: string; kind: string } | null]>([
     ['a wrong code', null, 'wrongCode', { text: strings.codeWrong, kind: 'error' }],
-    [
-      'a dropped connection',
-      { drop: true },
-      'wrongCode',
-      { text: strings.codeWrong, kind: 'error' },
-    ],
+    ['a dropped connection', { drop: true }, 'failed', { text: strings.sendFailed, kind: 'error' }],
+    ['a server error', { status: 503 }, 'failed', { text: strings.sendFailed, kind: 'error' }],
     [
       'a success without a token',
       { body: '{"access_token":null,"message":"x"}' },
@@ -240,13 +230,13 @@ describe('verifyOTP', () => {
     ],
     [
       'a token without a user record',
-      { body: '{"access_token":"1|abc"}' },
+      { body: `{"access_token":"${TOKEN}"}` },
       'failed',
       { text: strings.sendFailed, kind: 'error' },
     ],
     [
       'a token with a user record of the wrong shape',
-      { body: '{"access_token":"1|abc","user":{"id":"seven"}}' },
+      { body: `{"access_token":"${TOKEN}","user":{"id":"seven"}}` },
       'failed',
       { text: strings.sendFailed, kind: 'error' },
     ],

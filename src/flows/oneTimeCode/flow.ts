@@ -1,7 +1,7 @@
 import { Keyboard } from 'react-native';
 
 import { api } from '../../api/endpoints';
-import type { HttpOutcome, HttpService } from '../../api/http';
+import { type HttpOutcome, type HttpService, isRefusal } from '../../api/http';
 import { showMessage } from '../../components/messageBar';
 import type { TextController } from '../../components/textController';
 import { completeSignIn, type SignInCompletion } from '../../session/steps';
@@ -22,7 +22,7 @@ export interface OneTimeCodeFlowOptions {
   http: HttpService;
   /** The screen's busy flag; the flow lowers it at every end of a request it raised it for. */
   setLoading: (busy: boolean) => void;
-  /** The red text for an error answer to the code request. */
+  /** The red text for the backend's refusal of the code request (see `isRefusal`). */
   sendErrorAnswerMessage: string;
   /** Whether a successful send sets `otpSent` (the screen shows a countdown line for it). */
   marksOtpSent: boolean;
@@ -135,7 +135,8 @@ export function createOneTimeCodeFlow(options: OneTimeCodeFlowOptions): OneTimeC
     options.setLoading(true);
     Keyboard.dismiss();
     const outcome = await request(() => api.sendOtp(http, phoneNumber));
-    if (outcome === null) {
+    // Without the backend's word on the number, the person is told of a problem, not of a refusal.
+    if (outcome === null || (outcome.kind === 'error' && !isRefusal(outcome))) {
       showMessage(strings.sendFailed, 'error');
       options.setLoading(false);
       return { kind: 'failed' };
@@ -176,7 +177,7 @@ export function createOneTimeCodeFlow(options: OneTimeCodeFlowOptions): OneTimeC
     options.setLoading(true);
     const phoneNumber = store.getState().phoneNumberToSend ?? '';
     const outcome = await request(() => api.otpLogin(http, phoneNumber, code));
-    if (outcome === null) {
+    if (outcome === null || (outcome.kind === 'error' && !isRefusal(outcome))) {
       showMessage(strings.sendFailed, 'error');
       options.setLoading(false);
       return { kind: 'failed' };

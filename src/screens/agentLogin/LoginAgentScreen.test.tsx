@@ -6,9 +6,11 @@ import { AuthData } from '../../session/authData';
 import { strings } from '../../strings';
 import { withTestBackend } from '../../test/backend';
 import { secureStoreFake } from '../../test/fakes/secureStore';
+import { testToken } from '../../test/tokens';
 import { renderApp, settle, stack, step } from '../../test/renderApp';
 
 const backend = withTestBackend();
+const TOKEN = testToken();
 beforeEach(async () => {
   AuthData.setState({ isLogin: false, user: null });
   messageStore.setState({ current: null });
@@ -68,8 +70,11 @@ describe('the agent login screen', () => {
     ['a dropped connection', { drop: true }],
     ['an empty result', { status: 204, body: '' }],
     ['a malformed answer', { body: '{"access_token":' }],
-    ['a token without a user record', { body: '{"access_token":"5|t","user":null}' }],
-    ['a token with a user record of the wrong shape', { body: '{"access_token":"5|t","user":[]}' }],
+    ['a token without a user record', { body: `{"access_token":"${TOKEN}","user":null}` }],
+    [
+      'a token with a user record of the wrong shape',
+      { body: `{"access_token":"${TOKEN}","user":[]}` },
+    ],
   ])('ends %s silently and stays as it was', async (_, fault) => {
     await openAgentScreen();
     if (fault) {

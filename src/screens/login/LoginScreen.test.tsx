@@ -93,8 +93,9 @@ describe('the login screen', () => {
   });
 
   it.each<[string, Record<string, unknown>, string, string]>([
-    ['an error answer', { status: 500 }, 'message-bar-error', strings.phoneInUseLogin],
+    ['a refusal (422)', { status: 422 }, 'message-bar-error', strings.phoneInUseLogin],
     ['a malformed answer', { body: '{"x' }, 'message-bar-error', strings.sendFailed],
+    ['a dropped connection', { drop: true }, 'message-bar-error', strings.sendFailed],
   ])('reports %s to the code request and stays usable', async (_, fault, bar, text) => {
     await openLogin();
     backend.faults!.add({ path: '/api/auth/sendOtp', ...fault });

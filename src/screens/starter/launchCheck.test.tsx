@@ -2,10 +2,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { FaultInput } from '../../../server/faults';
 import { AuthData } from '../../session/authData';
+import { strings } from '../../strings';
 import { GUEST_SUFFIX as GUEST } from '../../session/pageAddress';
 import { withTestBackend } from '../../test/backend';
 import { testAddresses } from '../../test/addresses';
 import { secureStoreFake } from '../../test/fakes/secureStore';
+import { testToken } from '../../test/tokens';
 import { renderApp, stack } from '../../test/renderApp';
 import { beginLaunchCheck } from './launchCheck';
 
@@ -55,8 +57,14 @@ describe('the launch decision', () => {
   // The backend itself turned the token down: it goes, and the login screen follows.
   it.each<[string, Fault | null]>([
     ['401 for a token the backend does not know', null],
+    ['400, the first client error', { status: 400 }],
     ['403', { status: 403 }],
     ['404', { status: 404 }],
+    ['407', { status: 407 }],
+    ['409', { status: 409 }],
+    ['428', { status: 428 }],
+    ['430', { status: 430 }],
+    ['499, the last client error', { status: 499 }],
     ['204, an empty result', { status: 204, body: '' }],
     ['200 with JSON that is no user record', { status: 200, body: '{"id":"seven"}' }],
     ['200 with JSON null', { status: 200, body: 'null' }],
@@ -73,9 +81,11 @@ describe('the launch decision', () => {
   // No word of the backend on the token: it stays, and the retry restores once the backend answers.
   const HTML = { contentType: 'text/html; charset=utf-8' };
   it.each<[string, Fault | 'unreadable store']>([
+    ['399, below the client errors', { status: 399 }],
     ['500', { status: 500 }],
     ["502 with a proxy's HTML page", { status: 502, body: '<h1>Bad Gateway</h1>', ...HTML }],
     ['503', { status: 503 }],
+    ['599', { status: 599 }],
     ['408', { status: 408 }],
     ['429', { status: 429 }],
     ['200 with an HTML login page', { status: 200, body: '<form>Wi-Fi login</form>', ...HTML }],
@@ -100,6 +110,62 @@ describe('the launch decision', () => {
     await waitFor(() => expect(stack()).toEqual(['/webview']), { timeout: 4000 });
     expect(AuthData.getState().isLogin).toBe(true);
     expect(secureStoreFake.peek('token')).toBe(token);
+  });
+});
+
+describe('a stored token that cannot be read', () => {
+  const NOTICE = 'No Internet Connection, try reloading the app';
+
+  async function retryUntilNoticeAgain() {
+    fireEvent.press(screen.getByTestId('retry'));
+    await waitFor(() => expect(screen.queryByTestId('spinner')).toBeNull(), { timeout: 4000 });
+    await screen.findByText(NOTICE);
+  }
+
+  it('is deleted only when the person chooses to sign in again, once a retry failed too', async () => {
+    const { token } = backend.signIn(PHONE);
+    secureStoreFake.put('token', token);
+    secureStoreFake.fail('getItem');
+    renderApp();
+    await screen.findByText(NOTICE, {}, { timeout: 4000 });
+    expect(screen.queryByText(strings.signInAgain)).toBeNull();
+
+    await retryUntilNoticeAgain();
+    expect(screen.getByTestId('sign-in-again')).toHaveTextContent(strings.signInAgain);
+    await retryUntilNoticeAgain();
+    expect(secureStoreFake.peek('token')).toBe(token);
+    expect(stack()).toEqual(['/starter']);
+
+    fireEvent.press(screen.getByTestId('sign-in-again'));
+    await waitFor(() => expect(stack()).toEqual(['/login']));
+    expect(secureStoreFake.peek('token')).toBeNull();
+    expect(AuthData.getState()).toMatchObject({ isLogin: false, sessionSuffix: GUEST });
+    expect(backend.requests()).toEqual([]);
+  });
+
+  it('is not offered for sign-in again when the retry read it and only the backend was away', async () => {
+    const { token } = backend.signIn(PHONE);
+    secureStoreFake.put('token', token);
+    secureStoreFake.fail('getItem');
+    renderApp();
+    await screen.findByText(NOTICE, {}, { timeout: 4000 });
+    secureStoreFake.fail('getItem', false);
+    backend.faults!.add({ path: '/api/auth/user', status: 503 });
+    await retryUntilNoticeAgain();
+    expect(screen.queryByTestId('sign-in-again')).toBeNull();
+    expect(secureStoreFake.peek('token')).toBe(token);
+  });
+
+  it('leads to the login screen even when it cannot be deleted either', async () => {
+    secureStoreFake.put('token', testToken());
+    secureStoreFake.fail('getItem');
+    secureStoreFake.fail('deleteItem');
+    renderApp();
+    await screen.findByText(NOTICE, {}, { timeout: 4000 });
+    await retryUntilNoticeAgain();
+    fireEvent.press(screen.getByTestId('sign-in-again'));
+    await waitFor(() => expect(stack()).toEqual(['/login']));
+    expect(AuthData.getState().isLogin).toBe(false);
   });
 });
 

@@ -1,5 +1,5 @@
 import { api } from '../../api/endpoints';
-import { type HttpOutcome, HttpService, isJsonType } from '../../api/http';
+import { type HttpOutcome, HttpService, isJsonType, isRefusal } from '../../api/http';
 import { startingLinkRead } from '../../links';
 import { navigation } from '../../navigation/navigation';
 import { secureStore } from '../../platform/secureStore';
@@ -11,20 +11,15 @@ export type LaunchDecision =
   /**
    * The backend's word on the token could not be had (no answer, a server's error, an answer that
    * is not the backend's JSON, a store that cannot be read): the token is kept and the check can
-   * run again.
+   * run again. `storeUnreadable`: the stored token itself could not be read.
    */
-  | { kind: 'offline' };
+  | { kind: 'offline'; storeUnreadable: boolean };
 
-const KEPT: LaunchDecision = { kind: 'offline' };
+const KEPT: LaunchDecision = { kind: 'offline', storeUnreadable: false };
 
 async function signedOut(): Promise<LaunchDecision> {
   await clearStoredSession();
   return { kind: 'signedOut' };
-}
-
-/** A client error by which the backend turned the token down; 408 and 429 say nothing of it. */
-function rejectsToken(status: number): boolean {
-  return status >= 400 && status < 500 && status !== 408 && status !== 429;
 }
 
 function contentType(headers: Record<string, string>): string | undefined {
@@ -43,7 +38,7 @@ export async function decideFirstScreen(http: HttpService): Promise<LaunchDecisi
     token = await secureStore.getItem('token');
   } catch {
     // A keychain that cannot be read now (locked, briefly unavailable) still holds the token.
-    return KEPT;
+    return { kind: 'offline', storeUnreadable: true };
   }
   if (!token) return signedOut();
 
@@ -67,7 +62,7 @@ export async function decideFirstScreen(http: HttpService): Promise<LaunchDecisi
     case 'empty':
       return signedOut();
     case 'error':
-      return outcome.status !== null && rejectsToken(outcome.status) ? signedOut() : KEPT;
+      return isRefusal(outcome) ? signedOut() : KEPT;
   }
 }
 

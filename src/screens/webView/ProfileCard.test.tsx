@@ -42,6 +42,13 @@ describe('the signed-in card', () => {
     const card = await openProfileCard();
     expect(fieldIn(card, 'profile-name').props.value).toBe('سارة');
     expect(fieldIn(card, 'profile-phone').props.value).toBe('+9647712340501');
+    // Read-only, not disabled: the text stays selectable and copyable.
+    for (const id of ['profile-name', 'profile-phone']) {
+      expect(fieldIn(card, id).props).toMatchObject({
+        editable: true,
+        showSoftInputOnFocus: false,
+      });
+    }
     for (const text of [
       'عقاراتي',
       'المفضلة',

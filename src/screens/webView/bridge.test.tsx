@@ -176,6 +176,12 @@ it.each<Row>(
       { dialled: 'tel:0770%3Fcall=1' },
     ],
     [
+      'a number with several "?" and "#" on callHandler',
+      () => viaShim('callHandler', '0770?a=1?b#2#'),
+      PAGE,
+      { dialled: 'tel:0770%3Fa=1%3Fb%232%23' },
+    ],
+    [
       'callHandler from another origin',
       () => viaShim('callHandler', '07701234567'),
       OTHER,
@@ -216,6 +222,44 @@ it.each<Row>(
   );
   // Nothing the page asks for is announced.
   expect(view.queryByTestId(/^message-bar-/)).toBeNull();
+});
+
+describe('what the app cannot do for the page', () => {
+  const bridgeLines = (spy: jest.SpyInstance) =>
+    spy.mock.calls.map(([line]) => String(line)).filter((line) => line.startsWith('bridge:'));
+
+  it.each([
+    ['phoneHandler', '07701234567'],
+    ['linkHandler', `${SITE}/rent?listing=1024`],
+  ])(
+    'a clipboard that refuses %s changes nothing and logs only the channel',
+    async (channel, text) => {
+      const { token } = await openSignedIn(backend, PHONE);
+      const debug = jest.spyOn(console, 'debug');
+      clipboardFake.refuse();
+      const signedInPage = `${SITE}/home?device=container&user=${encodeURIComponent(token)}`;
+      await fromOutside(() => webViewFake.page().post(viaShim(channel, text), signedInPage));
+      await waitFor(() =>
+        expect(bridgeLines(debug)).toEqual([`bridge: ${channel} could not be handled`]),
+      );
+      expect(clipboardFake.writes()).toBe(1);
+      expect(stack()).toEqual(['/webview']);
+      expect(secureStoreFake.peek('token')).toBe(token);
+      expect(view.queryByTestId(/^message-bar-/)).toBeNull();
+      debug.mockRestore();
+    },
+  );
+
+  it('a dialler that does not open leaves the page as it was', async () => {
+    const { token } = await openSignedIn(backend, PHONE);
+    linkingFake.accept(false);
+    await fromOutside(() => webViewFake.page().post(viaShim('callHandler', '07701234567'), PAGE));
+    await waitFor(() => expect(linkingFake.opened()).toEqual(['tel:07701234567']));
+    await settle(20);
+    expect(stack()).toEqual(['/webview']);
+    expect(secureStoreFake.peek('token')).toBe(token);
+    expect(view.queryByTestId(/^message-bar-/)).toBeNull();
+  });
 });
 
 it('stays on the page as a guest when the token cannot be deleted after "Login"', async () => {

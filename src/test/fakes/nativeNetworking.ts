@@ -15,6 +15,8 @@ import { readFileSync } from 'node:fs';
 import { request as httpRequest, type ClientRequest } from 'node:http';
 import { fileURLToPath } from 'node:url';
 
+import { watchAnswer, watchField, watchToken } from '../tokenWatch';
+
 type Header = [string, string];
 type Part = { headers: Record<string, string> | Header[]; string?: string; uri?: string };
 type Body = { string?: string; formData?: Part[]; uri?: string; blob?: unknown; base64?: string };
@@ -94,7 +96,23 @@ function bodyOf(query: Query, headers: Record<string, string>): Buffer | null {
   return null;
 }
 
+/** Whatever secret the app sends or receives is one the test must not find in its output. */
+function watchSecrets(query: Query): void {
+  for (const [name, value] of Object.entries(query.headers)) {
+    const bearer = /^Bearer (.+)$/.exec(value);
+    if (name.toLowerCase() === 'authorization' && bearer?.[1]) watchToken(bearer[1]);
+  }
+  for (const part of query.data?.formData ?? []) {
+    const disposition = Object.entries(headerRecord(part.headers)).find(
+      ([name]) => name.toLowerCase() === 'content-disposition',
+    )?.[1];
+    const name = /name="([^"]+)"/.exec(disposition ?? '')?.[1];
+    if (name) watchField(name, part.string);
+  }
+}
+
 function send(requestId: number, query: Query): void {
+  watchSecrets(query);
   const headers = { ...query.headers };
   let body: Buffer | null;
   try {
@@ -130,6 +148,7 @@ function send(requestId: number, query: Query): void {
           responseHeaders[name] = Array.isArray(value) ? value.join(', ') : value;
       }
       const text = Buffer.concat(chunks).toString('utf8');
+      watchAnswer(text);
       emit('didReceiveNetworkResponse', [
         requestId,
         response.statusCode,
