@@ -1,8 +1,9 @@
 import { api } from '../api/endpoints';
 import { showMessage } from '../components/messageBar';
+import { BUSY, type Busy } from '../flows/actionGate';
 import { devLog } from '../log';
 import { imagePicker } from '../platform/imagePicker';
-import type { ImageSource, PickSettings } from '../platform/imagePicker/types';
+import type { ImageSource, PickResult, PickSettings } from '../platform/imagePicker/types';
 import type { RefreshResult } from '../session/steps';
 import { strings } from '../strings';
 import { type AccountScreen, attempt, refreshAfterChange } from './screen';
@@ -24,12 +25,18 @@ export type PictureOutcome =
   /** Stored; the chooser was closed and the user refreshed with this result. */
   | { kind: 'uploaded'; refresh: RefreshResult['kind'] };
 
-/** One tap on a source of the chooser. `closeChooser` runs once the picture is stored. */
+/**
+ * One tap on a source of the chooser. `closeChooser` runs once the picture is stored. The picker
+ * opens within the tap itself (the browser's file chooser needs that), outside the screen's gate: a
+ * browser that never reports a closed chooser ends the waiting pick with the next one. The upload
+ * is the screen's one action.
+ */
 export async function uploadPicture(
   screen: AccountScreen,
   source: ImageSource,
   closeChooser: () => void,
-): Promise<PictureOutcome> {
+): Promise<PictureOutcome | Busy> {
+  if (screen.gate.isBusy()) return BUSY;
   let picked;
   try {
     picked = await imagePicker.pick(source, PICK_SETTINGS[source]);
@@ -48,9 +55,19 @@ export async function uploadPicture(
     case 'picked':
       break;
   }
+  const file = picked.file;
+  return screen.gate.run(() => upload(screen, source, file, closeChooser));
+}
+
+async function upload(
+  screen: AccountScreen,
+  source: ImageSource,
+  file: Extract<PickResult, { kind: 'picked' }>['file'],
+  closeChooser: () => void,
+): Promise<PictureOutcome> {
   if (source === 'camera') devLog('Updating Image');
 
-  const outcome = await attempt(() => api.updateUser(screen.http, { avatar: picked.file }));
+  const outcome = await attempt(() => api.updateUser(screen.http, { avatar: file }));
   if (outcome === null) {
     showMessage(strings.updateFailed, 'error');
     return { kind: 'failed' };

@@ -6,6 +6,7 @@ import { showMessage } from '../../components/messageBar';
 import type { TextController } from '../../components/textController';
 import { completeSignIn, type SignInCompletion } from '../../session/steps';
 import { strings } from '../../strings';
+import type { ActionGate, Busy } from '../actionGate';
 import { checkPhoneNumber } from './phone';
 import type { OneTimeCodeStore } from './store';
 
@@ -20,6 +21,8 @@ export interface OneTimeCodeFlowOptions {
   store: OneTimeCodeStore;
   /** The screen's own REST client, already initialised. */
   http: HttpService;
+  /** The screen's one action at a time: a send or a check while another action runs does nothing. */
+  gate: ActionGate;
   /** The screen's busy flag; the flow lowers it at every end of a request it raised it for. */
   setLoading: (busy: boolean) => void;
   /** The red text for an error answer to the code request. */
@@ -33,6 +36,7 @@ export interface OneTimeCodeFlowOptions {
 export type PrepareOutcome = { kind: 'empty' } | { kind: 'invalid' } | { kind: 'prepared' };
 
 export type SendOtpOutcome =
+  | Busy
   | { kind: 'wait' }
   | { kind: 'empty' }
   | { kind: 'invalid' }
@@ -42,6 +46,7 @@ export type SendOtpOutcome =
   | { kind: 'failed' };
 
 export type VerifyOtpOutcome =
+  | Busy
   | { kind: 'noCode' }
   | { kind: 'badLength' }
   | { kind: 'signedIn' }
@@ -84,7 +89,7 @@ async function complete(body: unknown): Promise<SignInCompletion> {
 }
 
 export function createOneTimeCodeFlow(options: OneTimeCodeFlowOptions): OneTimeCodeFlow {
-  const { store, http } = options;
+  const { store, http, gate } = options;
   let timer: ReturnType<typeof setInterval> | null = null;
 
   function stopTimer() {
@@ -124,6 +129,10 @@ export function createOneTimeCodeFlow(options: OneTimeCodeFlowOptions): OneTimeC
   }
 
   async function sendOtpToPhoneNumber(phoneField: TextField): Promise<SendOtpOutcome> {
+    return gate.run(() => send(phoneField));
+  }
+
+  async function send(phoneField: TextField): Promise<SendOtpOutcome> {
     if (store.getState().countdown !== 0) {
       showMessage(strings.pleaseWait, 'warning');
       return { kind: 'wait' };
@@ -162,6 +171,10 @@ export function createOneTimeCodeFlow(options: OneTimeCodeFlowOptions): OneTimeC
   }
 
   async function verifyOTP(codeField: TextField): Promise<VerifyOtpOutcome> {
+    return gate.run(() => verify(codeField));
+  }
+
+  async function verify(codeField: TextField): Promise<VerifyOtpOutcome> {
     const code = codeField.get();
     if (code === '') {
       showMessage(strings.enterCode, 'warning');

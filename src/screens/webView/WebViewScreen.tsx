@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ScreenEdges } from '../../components/ScreenEdges';
+import { useReopenOnFocus } from '../../flows/useActionGate';
 import { openPagesWhileInFront } from '../../links';
 import { attachMainScreen, takePendingPage } from '../../navigation/afterLaunch';
 import { backButton } from '../../platform/backButton';
@@ -53,6 +54,9 @@ export function WebViewScreen() {
       [screen],
     ),
   );
+
+  // Back in front after the agent screen the card opened.
+  useReopenOnFocus(screen.gate);
 
   // A link followed while this screen is in front opens here at once; otherwise it waits for it.
   useFocusEffect(useCallback(() => openPagesWhileInFront(screen.openLinkedPage), [screen]));

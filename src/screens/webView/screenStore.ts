@@ -28,6 +28,7 @@ import { HttpService } from '../../api/http';
 import type { UserModel } from '../../api/records';
 import { logout as logoutOperation, type LeaveOutcome } from '../../account';
 import { createTextController, type TextController } from '../../components/textController';
+import { type ActionGate, type Busy, createActionGate } from '../../flows/actionGate';
 import { agentLogin as openAgentLogin } from '../../flows/entries';
 import { facebookLogin as facebookFlow, type FacebookLoginOutcome } from '../../flows/facebook';
 import {
@@ -108,6 +109,11 @@ export interface WebViewScreenModel {
   readonly store: StoreApi<WebViewScreenState>;
   /** The screen's REST client (`httpService`). */
   readonly http: HttpService;
+  /**
+   * Every control of the screen that sends a request or leaves it: one action at a time. The card
+   * and the dialogs show their busy state from it, where the person is looking.
+   */
+  readonly gate: ActionGate;
   readonly phoneController: TextController;
   readonly newPhoneController: TextController;
   readonly nameController: TextController;
@@ -142,7 +148,7 @@ export interface WebViewScreenModel {
   // The guest card's sign-in panel.
   sendOtpToPhoneNumber: (phoneField: TextField) => Promise<SendOtpOutcome>;
   verifyOTP: () => Promise<VerifyOtpOutcome>;
-  facebookLogin: () => Promise<FacebookLoginOutcome>;
+  facebookLogin: () => Promise<FacebookLoginOutcome | Busy>;
   agentLogin: () => void;
 
   // The signed-in card's account controls: each closes the popup, then starts its operation.
@@ -151,7 +157,7 @@ export interface WebViewScreenModel {
   changePhone: () => void;
   deleteAccount: () => void;
   /** Closes the popup itself once the backend has answered. */
-  logout: () => Promise<LeaveOutcome>;
+  logout: () => Promise<LeaveOutcome | Busy>;
 
   /** Stops what the screen started (the countdown). */
   dispose: () => void;
@@ -168,6 +174,7 @@ function phoneText(user: UserModel | null): string {
 export function createWebViewScreenModel(): WebViewScreenModel {
   const store = createStore<WebViewScreenState>()(() => ({ ...initialScreenState }));
   const http = new HttpService().init();
+  const gate = createActionGate();
   const user = AuthData.getState().user;
   const nameController = createTextController(nameText(user));
   const phoneController = createTextController(phoneText(user));
@@ -205,6 +212,7 @@ export function createWebViewScreenModel(): WebViewScreenModel {
   const otpFlow = createOneTimeCodeFlow({
     store,
     http,
+    gate,
     setLoading,
     sendErrorAnswerMessage: strings.sendFailed,
     marksOtpSent: false,
@@ -270,6 +278,7 @@ export function createWebViewScreenModel(): WebViewScreenModel {
   return {
     store,
     http,
+    gate,
     phoneController,
     newPhoneController,
     nameController,
@@ -325,17 +334,18 @@ export function createWebViewScreenModel(): WebViewScreenModel {
     facebookLogin: () =>
       facebookFlow({
         http,
+        gate,
         setLoading,
         beforeLogIn: () => profileMenuController.hide(),
         onSignedIn: signedInHere,
       }),
-    agentLogin: () => openAgentLogin(() => profileMenuController.hide()),
+    agentLogin: () => void openAgentLogin(gate, () => profileMenuController.hide()),
     uploadPicture: fromCard('imageSource'),
     changeName: fromCard('changeName'),
     changePhone: fromCard('changePhone'),
     deleteAccount: fromCard('deleteUser'),
     logout: () =>
-      logoutOperation({ http, setLoading, setUserData }, () => profileMenuController.hide()),
+      logoutOperation({ http, gate, setLoading, setUserData }, () => profileMenuController.hide()),
     dispose: () => otpFlow.dispose(),
   };
 }

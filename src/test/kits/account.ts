@@ -3,6 +3,7 @@ import { act } from '@testing-library/react-native';
 import { HttpService } from '../../api/http';
 import { UserModel } from '../../api/records';
 import { messageStore } from '../../components/messageBar';
+import { createActionGate } from '../../flows/actionGate';
 import { AuthData } from '../../session/authData';
 import type { TestBackend } from '../backend';
 import { secureStoreFake } from '../fakes/secureStore';
@@ -14,6 +15,7 @@ export function recordingScreen(): AccountScreen & { loading: boolean[]; userDat
   const userData: UserModel[] = [];
   return {
     http: new HttpService().init(),
+    gate: createActionGate(),
     setLoading: (busy) => void loading.push(busy),
     setUserData: (user) => void userData.push(user),
     loading,
