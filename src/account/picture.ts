@@ -1,6 +1,6 @@
 import { api } from '../api/endpoints';
 import { showMessage } from '../components/messageBar';
-import { BUSY, type Busy } from '../flows/actionGate';
+import type { Busy } from '../flows/actionGate';
 import { devLog } from '../log';
 import { imagePicker } from '../platform/imagePicker';
 import type { ImageSource, PickResult, PickSettings } from '../platform/imagePicker/types';
@@ -26,17 +26,23 @@ export type PictureOutcome =
   | { kind: 'uploaded'; refresh: RefreshResult['kind'] };
 
 /**
- * One tap on a source of the chooser. `closeChooser` runs once the picture is stored. The picker
- * opens within the tap itself (the browser's file chooser needs that), outside the screen's gate: a
- * browser that never reports a closed chooser ends the waiting pick with the next one. The upload
- * is the screen's one action.
+ * One tap on a source of the chooser. `closeChooser` runs once the picture is stored. Picking and
+ * uploading are the screen's one action; the picker opens within the tap itself (the browser's file
+ * chooser needs that), as `run` starts its action at once.
  */
-export async function uploadPicture(
+export function uploadPicture(
   screen: AccountScreen,
   source: ImageSource,
   closeChooser: () => void,
 ): Promise<PictureOutcome | Busy> {
-  if (screen.gate.isBusy()) return BUSY;
+  return screen.gate.run(() => pickAndUpload(screen, source, closeChooser));
+}
+
+async function pickAndUpload(
+  screen: AccountScreen,
+  source: ImageSource,
+  closeChooser: () => void,
+): Promise<PictureOutcome> {
   let picked;
   try {
     picked = await imagePicker.pick(source, PICK_SETTINGS[source]);
@@ -53,10 +59,8 @@ export async function uploadPicture(
       showMessage(strings.updateFailed, 'error');
       return { kind: 'failed' };
     case 'picked':
-      break;
+      return upload(screen, source, picked.file, closeChooser);
   }
-  const file = picked.file;
-  return screen.gate.run(() => upload(screen, source, file, closeChooser));
 }
 
 async function upload(

@@ -251,7 +251,10 @@ export function ProfileCard() {
   // The screen's busy layer lies under the popup: the card shows the work itself.
   const busy = useGateBusy(useWebViewScreen().gate);
   return (
-    <View style={{ width, maxHeight: maxHeight > 0 ? maxHeight : undefined }}>
+    <View
+      testID="profile-card-frame"
+      style={{ width, maxHeight: maxHeight > 0 ? maxHeight : undefined }}
+    >
       <ScrollView
         {...scroll}
         testID="profile-card"
