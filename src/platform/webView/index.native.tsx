@@ -103,6 +103,8 @@ export const WebView = memo(
             view.current?.goBack();
             resolve();
           }),
+        // With the disk files: on iOS those are the storage kinds (RNCWebViewImpl clearCache).
+        clearSiteData: () => view.current?.clearCache(true),
       });
     }, [load]);
 

@@ -6,6 +6,12 @@ export interface WebViewController {
   loadUrl: (url: string) => void;
   canGoBack: () => Promise<boolean>;
   goBack: () => Promise<void>;
+  /**
+   * Removes what web sites stored in the platform's web views (shared by every web view of the
+   * app): iOS its caches, local and session storage, IndexedDB and WebSQL; Android its cache. The
+   * cookies stay on both (the view offers no way to remove them).
+   */
+  clearSiteData: () => void;
 }
 
 /**

@@ -40,11 +40,14 @@ import {
   type TextField,
   type VerifyOtpOutcome,
 } from '../../flows/oneTimeCode';
-import { firstPageAddress, type LinkedPage, pointSessionAt } from '../../links';
+import type { LinkedPage } from '../../links';
+import { navigation } from '../../navigation/navigation';
+import { firstPageAddress, pointSessionAt } from '../../navigation/pendingDestination';
 import { connectivity } from '../../platform/connectivity';
 import type { PageMessage, WebViewController } from '../../platform/webView';
 import { AuthData } from '../../session/authData';
 import type { PagePath } from '../../session/pageAddress';
+import { webViewCreated } from '../../session/siteData';
 import { setPagePath } from '../../session/steps';
 import { strings } from '../../strings';
 import { handlePageMessage } from './bridge';
@@ -133,8 +136,10 @@ export interface WebViewScreenModel {
   setUserData: (user: UserModel) => void;
   /** Points the page at `path` with the session suffix and loads it, even if it is shown already. */
   openPath: (path: PagePath) => void;
-  /** Shows a page a link asked for, over whatever popup, drawer or dialog was open. */
+  /** Shows a page a link or a tap asked for, over whatever popup, drawer or dialog was open. */
   openLinkedPage: (page: LinkedPage) => void;
+  /** Shows the notifications screen over this one, closing what was open (a tapped notification). */
+  openNotifications: () => void;
   openDialog: (dialog: ScreenDialog) => void;
   closeDialog: () => void;
   /** The connectivity probe: settles `isConnected` unless the probe itself went wrong. */
@@ -236,6 +241,15 @@ export function createWebViewScreenModel(): WebViewScreenModel {
     openDialog(dialog);
   };
 
+  let stopClearing: (() => void) | null = null;
+
+  const closeEverything = () => {
+    profileMenuController.hide();
+    notificationsMenuController.hide();
+    drawerController.hide();
+    closeDialog();
+  };
+
   // The page that could not be loaded comes back at its own address with the connection.
   let failedUrl: string | null = null;
 
@@ -255,10 +269,15 @@ export function createWebViewScreenModel(): WebViewScreenModel {
   const page: PageEvents = {
     onCreated(created) {
       controller = created;
+      stopClearing?.();
+      stopClearing = webViewCreated(created.clearSiteData);
       completeReady(created);
     },
     onRemoved(removed) {
-      if (controller === removed) controller = null;
+      if (controller !== removed) return;
+      controller = null;
+      stopClearing?.();
+      stopClearing = null;
     },
     onPageStarted: () => store.setState({ progress: 0 }),
     onProgress: (percent) => store.setState({ progress: percent }),
@@ -299,13 +318,14 @@ export function createWebViewScreenModel(): WebViewScreenModel {
       controller?.loadUrl(url);
     },
     openLinkedPage(linked) {
-      profileMenuController.hide();
-      notificationsMenuController.hide();
-      drawerController.hide();
-      closeDialog();
+      closeEverything();
       const url = pointSessionAt(linked);
       failedUrl = null;
       controller?.loadUrl(url);
+    },
+    openNotifications() {
+      closeEverything();
+      navigation.push('/notifications');
     },
     openDialog,
     closeDialog,
@@ -346,6 +366,10 @@ export function createWebViewScreenModel(): WebViewScreenModel {
     deleteAccount: fromCard('deleteUser'),
     logout: () =>
       logoutOperation({ http, gate, setLoading, setUserData }, () => profileMenuController.hide()),
-    dispose: () => otpFlow.dispose(),
+    dispose() {
+      otpFlow.dispose();
+      stopClearing?.();
+      stopClearing = null;
+    },
   };
 }
