@@ -1,4 +1,4 @@
-import { Keyboard } from 'react-native';
+import { AppState, Keyboard } from 'react-native';
 
 import { api } from '../../api/endpoints';
 import type { HttpOutcome, HttpService } from '../../api/http';
@@ -91,25 +91,34 @@ async function complete(body: unknown): Promise<SignInCompletion> {
 export function createOneTimeCodeFlow(options: OneTimeCodeFlowOptions): OneTimeCodeFlow {
   const { store, http, gate } = options;
   let timer: ReturnType<typeof setInterval> | null = null;
+  let returns: { remove: () => void } | null = null;
+  // The countdown is of real time: a phone holds timers while the app is in the background, so
+  // each tick reads the clock rather than counting itself.
+  let endsAt = 0;
 
   function stopTimer() {
     if (timer !== null) clearInterval(timer);
     timer = null;
+    returns?.remove();
+    returns = null;
+  }
+
+  function tick() {
+    const left = Math.max(0, Math.ceil((endsAt - Date.now()) / 1000));
+    if (store.getState().countdown !== left) store.setState({ countdown: left });
+    if (left === 0) stopTimer();
   }
 
   function startTimer() {
     // A timer still running from the last send would make the new countdown run twice as fast.
     stopTimer();
-    const own = setInterval(() => {
-      const { countdown } = store.getState();
-      if (countdown === 0) {
-        clearInterval(own);
-        if (timer === own) timer = null;
-      } else {
-        store.setState({ countdown: countdown - 1 });
-      }
-    }, 1000);
-    timer = own;
+    endsAt = Date.now() + store.getState().countdown * 1000;
+    if (store.getState().countdown === 0) return;
+    timer = setInterval(tick, 1000);
+    // Back in front: the time spent away shows at once, not at the next tick.
+    returns = AppState.addEventListener('change', (state) => {
+      if (state === 'active') tick();
+    });
   }
 
   function preparePhoneNumber(phoneField: TextField): PrepareOutcome {
