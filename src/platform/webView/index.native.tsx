@@ -15,6 +15,7 @@ import { z } from 'zod';
 import { devLog } from '../../log';
 import { channelShimSource, decodeShimMessage } from './channels';
 import { handOff } from './handOff';
+import { clearSiteDataSource } from './siteData';
 import {
   askLocation,
   locationAnsweredSource,
@@ -103,8 +104,12 @@ export const WebView = memo(
             view.current?.goBack();
             resolve();
           }),
-        // With the disk files: on iOS those are the storage kinds (RNCWebViewImpl clearCache).
-        clearSiteData: () => view.current?.clearCache(true),
+        // With the disk files: on iOS those are the storage kinds (RNCWebViewImpl clearCache); the
+        // page shown clears what the command leaves.
+        clearSiteData() {
+          view.current?.clearCache(true);
+          view.current?.injectJavaScript(clearSiteDataSource);
+        },
       });
     }, [load]);
 
