@@ -34,14 +34,12 @@ function onRootLayout(event: LayoutChangeEvent) {
 }
 
 /**
- * What the platform draws. A start in the background (iOS `isHeadless`) draws nothing and starts
- * nothing: no launch check, no push listeners, no permission question.
+ * What the platform draws. A start in the background (iOS, for a message) draws nothing and starts
+ * nothing until the person brings the app to the front: no launch check, no push listeners, no
+ * permission question.
  */
 export function AppRoot({ isHeadless = false }: { isHeadless?: boolean }) {
-  if (isHeadless) return null;
-  // Before the app's first render reads whether the launch check is under way.
-  appStart.interfaceShown();
-  return <App />;
+  return appStart.useInterface(isHeadless) ? <App /> : null;
 }
 
 export function App() {

@@ -1,6 +1,6 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { AppRegistry } from 'react-native';
+import { AppRegistry, DeviceEventEmitter } from 'react-native';
 
 import { launchCheckUnderWay } from './screens/starter/launchCheck';
 import { withTestBackend } from './test/backend';
@@ -19,6 +19,21 @@ jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaConte
         insets: { top: 24, right: 0, bottom: 0, left: 0 },
       },
     }),
+  },
+}));
+
+// React Native's own AppState, with only its native module played here: the state the phone
+// launched the app in, and its changes as the module's events.
+let mockLaunchedIn = 'active';
+jest.unmock('react-native/Libraries/AppState/AppState');
+jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeAppState', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ initialAppState: mockLaunchedIn }),
+    getCurrentAppState: (answer: (state: { app_state: string }) => void) =>
+      answer({ app_state: mockLaunchedIn }),
+    addListener: () => undefined,
+    removeListeners: () => undefined,
   },
 }));
 
@@ -67,18 +82,25 @@ onAndroid('a message while the app is closed (the headless task)', () => {
   });
 });
 
-onIos('a launch in the background (isHeadless)', () => {
-  it('draws nothing and runs no launch; the next launch with an interface does', async () => {
+onIos('a launch in the background for a message', () => {
+  // The app delegate of this app passes no `isHeadless`: the app state is what tells.
+  it('draws nothing and runs no launch until the person brings the app to the front', async () => {
+    mockLaunchedIn = 'background';
     const Root = evaluateEntry();
-    const background = render(<Root isHeadless />);
-    expect(background.toJSON()).toBeNull();
+    const view = render(<Root />);
+    expect(view.toJSON()).toBeNull();
     await expect(pushFake.arriveInBackground(message)).resolves.toBe(true);
     expect(launchCheckUnderWay()).toBeNull();
     await settle(50);
     expect(await userChecks()).toBe(0);
     expect(pushFake.permissionAsked()).toBe(0);
-    expect(screen.queryByTestId('spinner')).toBeNull();
-    background.unmount();
-    await laterLaunch(Root);
+
+    await act(async () => {
+      mockLaunchedIn = 'active';
+      DeviceEventEmitter.emit('appStateDidChange', { app_state: 'active' });
+    });
+    await waitFor(() => expect(stack()).toEqual(['/webview']), { timeout: 4000 });
+    await waitFor(() => expect(pushFake.permissionAsked()).toBe(1));
+    expect(await userChecks()).toBe(1);
   });
 });

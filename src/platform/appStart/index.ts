@@ -3,5 +3,5 @@ import type { AppStart } from './types';
 
 export const appStart: AppStart = {
   whenInterfaceShown: (step) => step(),
-  interfaceShown: () => undefined,
+  useInterface: () => true,
 };
