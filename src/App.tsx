@@ -8,6 +8,7 @@ import { rtlRoot } from './components/rtl';
 import { WindowOverlays } from './components/WindowOverlays';
 import { AppNavigator } from './navigation/AppNavigator';
 import { flushPendingNavigation, navigationRef } from './navigation/navigation';
+import { appStart } from './platform/appStart';
 import { initialWindowMetrics } from './platform/windowMetrics';
 import { useStartingState } from './screens/starter/startingState';
 import { startPush } from './push/startPush';
@@ -29,6 +30,15 @@ const theme: Theme = {
 function onRootLayout(event: LayoutChangeEvent) {
   const { width, height } = event.nativeEvent.layout;
   updateSizeConfig(width, height);
+}
+
+/**
+ * What the platform draws. A start in the background (iOS, for a message) draws nothing and starts
+ * nothing until the person brings the app to the front: no launch check, no push listeners, no
+ * permission question.
+ */
+export function AppRoot({ isHeadless = false }: { isHeadless?: boolean }) {
+  return appStart.useInterface(isHeadless) ? <App /> : null;
 }
 
 export function App() {

@@ -1,4 +1,7 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 
 import { LoginAgentScreen } from '../screens/agentLogin/LoginAgentScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
@@ -21,12 +24,25 @@ beforeEach(() => updateSizeConfig(400, 800));
 
 type Screen = 'login' | 'agent' | 'change name' | 'change phone' | 'guest card';
 
+const Stack = createNativeStackNavigator();
+
+/** A screen of the app is always a screen of the navigator. */
+function asScreen(component: ComponentType) {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="screen" component={component} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
 function show(where: Screen) {
   switch (where) {
     case 'login':
-      return render(<LoginScreen />, { wrapper: OnDevice });
+      return render(asScreen(LoginScreen), { wrapper: OnDevice });
     case 'agent':
-      return render(<LoginAgentScreen />, { wrapper: OnDevice });
+      return render(asScreen(LoginAgentScreen), { wrapper: OnDevice });
     case 'change name':
     case 'change phone':
     case 'guest card': {

@@ -1,6 +1,6 @@
 import { configure } from '@testing-library/react-native';
 
-import { resetAfterLaunch } from '../navigation/afterLaunch';
+import { resetPendingDestinations } from '../navigation/pendingDestination';
 import { bannerStore } from '../push/banner';
 import { backButtonFake } from './fakes/backButton';
 import { clipboardFake } from './fakes/clipboard';
@@ -36,8 +36,8 @@ failOnTokenLeaks();
 // the library's one second, which a loaded machine outruns.
 configure({ asyncUtilTimeout: 15000 });
 
-// Push: what a tap asked to open and the banner shown belong to one test (one process on a phone).
+// What a link or a tap asked to open and the banner shown belong to one test (one process on a phone).
 beforeEach(() => {
-  resetAfterLaunch();
+  resetPendingDestinations();
   bannerStore.setState({ current: null });
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BusyLayer } from '../../components/BusyLayer';
 import { useCoveredEdges } from '../../components/coveredEdges';
-import { firstPageShown } from '../../links';
+import { firstPageShown } from '../../navigation/pendingDestination';
 import { WebView, type WebViewController } from '../../platform/webView';
 import { strings } from '../../strings';
 import { colors, fonts } from '../../theme';
