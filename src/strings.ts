@@ -48,6 +48,7 @@ export const strings = {
   profile: 'الملف الشخصي',
   notifications: 'الإشعارات',
   back: 'رجوع',
+  close: 'اغلاق',
   exitTitle: 'Do you want to exit',
   no: 'No',
   yes: 'Yes',

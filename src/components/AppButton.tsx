@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { colors, fonts } from '../theme';
+import { touchSlop } from './touchArea';
 
 export interface AppButtonProps {
   label: string;
@@ -35,9 +36,12 @@ export function AppButton({
   textStyle,
   testID,
 }: AppButtonProps) {
+  const drawn: ViewStyle = StyleSheet.flatten([styles.button, style]);
+  const size = (value: unknown) => (typeof value === 'number' ? value : undefined);
   return (
     <Pressable
       testID={testID}
+      hitSlop={touchSlop(size(drawn.height), size(drawn.width))}
       accessibilityRole="button"
       accessibilityState={{ disabled }}
       disabled={disabled}

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { MessageRegion } from '../components/MessageRegion';
 import { openAfterLaunch } from '../navigation/afterLaunch';
 import { colors, fonts } from '../theme';
 import { BANNER_DURATION_MS, bannerStore, dismissBanner } from './banner';
@@ -21,29 +22,31 @@ export function PushBanner() {
     return () => clearTimeout(timer);
   }, [banner]);
 
-  if (!banner) return null;
+  if (!banner) return <MessageRegion announcement={null} zIndex={1001} />;
+  const spoken = [banner.title, banner.body].filter(Boolean).join('\n');
   return (
-    <Pressable
-      testID="push-banner"
-      accessibilityRole="button"
-      accessibilityLiveRegion="polite"
-      onPress={() => {
-        dismissBanner(banner.id);
-        openAfterLaunch(banner.target);
-      }}
-      style={[styles.banner, { top: top + 8 }]}
-    >
-      {banner.title ? (
-        <Text style={styles.title} numberOfLines={1}>
-          {banner.title}
-        </Text>
-      ) : null}
-      {banner.body ? (
-        <Text style={styles.body} numberOfLines={3}>
-          {banner.body}
-        </Text>
-      ) : null}
-    </Pressable>
+    <MessageRegion announcement={{ id: banner.id, text: spoken }} zIndex={1001}>
+      <Pressable
+        testID="push-banner"
+        accessibilityRole="button"
+        onPress={() => {
+          dismissBanner(banner.id);
+          openAfterLaunch(banner.target);
+        }}
+        style={[styles.banner, { top: top + 8 }]}
+      >
+        {banner.title ? (
+          <Text style={styles.title} numberOfLines={1}>
+            {banner.title}
+          </Text>
+        ) : null}
+        {banner.body ? (
+          <Text style={styles.body} numberOfLines={3}>
+            {banner.body}
+          </Text>
+        ) : null}
+      </Pressable>
+    </MessageRegion>
   );
 }
 

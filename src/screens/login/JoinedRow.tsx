@@ -42,6 +42,7 @@ const styles = StyleSheet.create({
   fullWidth: { alignSelf: 'stretch' },
   button: {
     width: '34%',
+    height: JOINED_HEIGHT,
     borderTopStartRadius: RADIUS,
     borderBottomStartRadius: RADIUS,
     borderTopEndRadius: 0,

@@ -11,11 +11,15 @@ import type { TextController } from '../../components/textController';
 import { useAuthData } from '../../session/authData';
 import { useSizeConfig } from '../../sizeConfig';
 import { strings } from '../../strings';
+import { cairoLine, touchSlop } from '../../components/touchArea';
 import { colors, fonts } from '../../theme';
 import { avatarUrl } from './avatar';
 import { useScreenState, useWebViewScreen } from './ScreenContext';
 
 const ROW_HEIGHT = 42;
+const LINK = 14;
+const SMALL = 10;
+const LINK_PADDING = 2;
 const ignore = () => undefined;
 
 /** "عقاراتي" and "المفضلة": enabled for a signed-in user only. */
@@ -60,12 +64,15 @@ function PairedRow({ button, children }: { button: ReactNode; children: ReactNod
 function CardField({
   controller,
   label,
+  name,
   content,
   enabled = true,
   readonly = false,
 }: {
   controller: TextController;
   label?: string;
+  /** What a screen reader calls a field that shows no label. */
+  name?: string;
   content?: FieldContent;
   enabled?: boolean;
   readonly?: boolean;
@@ -83,6 +90,7 @@ function CardField({
       keyboardType="phone-pad"
       content={content}
       labelText={label}
+      accessibleName={name}
       enabled={enabled}
       readonly={readonly}
     />
@@ -99,7 +107,12 @@ function LinkText({
   small?: boolean;
 }) {
   return (
-    <Pressable accessibilityRole="link" onPress={onPress} style={styles.link}>
+    <Pressable
+      accessibilityRole="link"
+      onPress={onPress}
+      hitSlop={touchSlop(cairoLine(small ? SMALL : LINK) + 2 * LINK_PADDING)}
+      style={styles.link}
+    >
       <Text style={[styles.linkText, small && styles.small]}>{label}</Text>
     </Pressable>
   );
@@ -146,7 +159,7 @@ function SignedInForm() {
         }
       >
         <View testID="profile-name" style={styles.fieldBox}>
-          <CardField controller={screen.nameController} readonly />
+          <CardField controller={screen.nameController} name={strings.nameLabel} readonly />
         </View>
       </PairedRow>
       <PairedRow
@@ -160,7 +173,7 @@ function SignedInForm() {
         }
       >
         <View testID="profile-phone" style={[styles.fieldBox, styles.ltr]}>
-          <CardField controller={screen.phoneController} readonly />
+          <CardField controller={screen.phoneController} name={strings.phoneLabel} readonly />
         </View>
       </PairedRow>
       <Divider />
@@ -268,14 +281,19 @@ const styles = StyleSheet.create({
   buttonText: { fontFamily: fonts.arabicBold, fontSize: 13 },
   paired: { height: ROW_HEIGHT, alignItems: 'center' },
   pairedButton: { flex: 1, height: ROW_HEIGHT },
-  pairedButtonFill: { flex: 1, borderRadius: 4 },
+  pairedButtonFill: { flex: 1, height: ROW_HEIGHT, borderRadius: 4 },
   pairedField: { flex: 2, height: ROW_HEIGHT, justifyContent: 'center' },
   fieldBox: { alignSelf: 'stretch' },
   ltr: { direction: 'ltr' },
   wide: { alignSelf: 'stretch', height: ROW_HEIGHT },
-  link: { paddingVertical: 2 },
-  linkText: { color: colors.primary, fontFamily: fonts.arabicBold, fontSize: 14 },
-  small: { fontSize: 10 },
+  link: { paddingVertical: LINK_PADDING },
+  linkText: {
+    color: colors.primary,
+    fontFamily: fonts.arabicBold,
+    fontSize: LINK,
+    lineHeight: cairoLine(LINK),
+  },
+  small: { fontSize: SMALL, lineHeight: cairoLine(SMALL) },
   divider: { alignSelf: 'stretch', height: 1, backgroundColor: '#E0E0E0' },
   picture: { width: 96, height: 96, borderRadius: 48 },
   noPicture: { backgroundColor: colors.fieldFill, alignItems: 'center', justifyContent: 'center' },

@@ -2,6 +2,7 @@ import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useOpenedOnce } from '../../components/openedOnce';
+import { cairoLine } from '../../components/touchArea';
 import type { PagePath } from '../../session/pageAddress';
 import { strings } from '../../strings';
 import { colors, fonts } from '../../theme';
@@ -80,6 +81,7 @@ const styles = StyleSheet.create({
     color: colors.white,
     fontFamily: fonts.arabic,
     fontSize: 16,
+    lineHeight: cairoLine(16),
     writingDirection: 'rtl',
   },
 });

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useKeyboardInset } from '../../../components/keyboardInset';
+import { cairoLine, touchSlop } from '../../../components/touchArea';
 import { backButton } from '../../../platform/backButton';
 import { colors, fonts } from '../../../theme';
 
@@ -73,6 +74,7 @@ export function DialogFrame({
                 key={action.label}
                 accessibilityRole="button"
                 onPress={action.onPress}
+                hitSlop={touchSlop(ACTION_HEIGHT)}
                 style={styles.action}
               >
                 <Text style={[styles.actionText, { color: action.color }]}>{action.label}</Text>
@@ -84,6 +86,10 @@ export function DialogFrame({
     </View>
   );
 }
+
+const ACTION_TEXT = 15;
+const ACTION_PADDING = 8;
+const ACTION_HEIGHT = cairoLine(ACTION_TEXT) + 2 * ACTION_PADDING;
 
 const styles = StyleSheet.create({
   layer: {
@@ -115,6 +121,16 @@ const styles = StyleSheet.create({
     gap: 8,
     marginTop: 16,
   },
-  action: { paddingHorizontal: 8, paddingVertical: 8 },
-  actionText: { fontFamily: fonts.arabicBold, fontSize: 15 },
+  // The toolkit's dialog actions are at least 64 wide.
+  action: {
+    paddingHorizontal: ACTION_PADDING,
+    paddingVertical: ACTION_PADDING,
+    minWidth: 64,
+    alignItems: 'center',
+  },
+  actionText: {
+    fontFamily: fonts.arabicBold,
+    fontSize: ACTION_TEXT,
+    lineHeight: cairoLine(ACTION_TEXT),
+  },
 });

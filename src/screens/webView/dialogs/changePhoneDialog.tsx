@@ -90,9 +90,6 @@ function DialogRow({
           enabled={enabled}
           height={42}
           horizontalPadding={0}
-          borderRadius={0}
-          fillColor={colors.fieldFill}
-          borderColor={colors.fieldFill}
         />
       </View>
     </View>
