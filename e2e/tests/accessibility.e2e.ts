@@ -67,7 +67,8 @@ e2eTest('a guest: the main screen, the drawer and the sign-in card', async (t) =
   await assertNoSeriousViolations(app, 'main screen, guest');
 
   await app.page.getByLabel('القائمة', { exact: true }).click();
-  await shownOne(app.page.getByText('ايجار', { exact: true })).waitFor();
+  // The drawer is a dialog once it has faded in; while it fades it is only a layer.
+  await shownOne(app.page.getByRole('dialog').getByText('ايجار', { exact: true })).waitFor();
   await assertNoSeriousViolations(app, 'drawer');
   await app.page.keyboard.press('Escape');
   await shownOne(app.page.getByText('ايجار', { exact: true })).waitFor({ state: 'hidden' });

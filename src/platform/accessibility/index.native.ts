@@ -17,7 +17,7 @@ export const accessibility: Accessibility =
         minTouchSize: 44,
       }
     : {
-        messageRegion: { 'aria-live': 'polite' },
+        messageRegion: { accessibilityLiveRegion: 'polite' },
         announce: () => undefined,
         minTouchSize: 48,
       };

@@ -1,11 +1,8 @@
 import { act, fireEvent, screen as view, waitFor } from '@testing-library/react-native';
 
-import { StyleSheet } from 'react-native';
-
 import { UserModel } from '../../api/records';
 import { loginAsGuest } from '../../flows/entries';
 import { AuthData } from '../../session/authData';
-import { colors } from '../../theme';
 import type { TestBackend } from '../backend';
 import { secureStoreFake } from '../fakes/secureStore';
 import { renderApp, stack } from '../renderApp';
@@ -97,14 +94,9 @@ export async function gone(testId: string): Promise<void> {
 export const popupClosed = gone;
 
 /** The light barrier a popup lays over the rest of the screen. */
+/** The barrier of the popup that is open (a closed one's is hidden from screen readers and touch). */
 export function popupBarrier() {
-  const [found] = view.root.findAll(
-    (node: ReturnType<typeof view.getByTestId>) =>
-      typeof node.type === 'string' &&
-      StyleSheet.flatten(node.props.style)?.backgroundColor === colors.barrier,
-  );
-  if (!found) throw new Error('no popup barrier on screen');
-  return found;
+  return view.getByLabelText('اغلاق');
 }
 
 /**
