@@ -15,6 +15,7 @@ import { useSizeConfig } from '../sizeConfig';
 import { colors, fonts } from '../theme';
 import { type FieldContent, fieldContentProps } from './fieldContent';
 import { type TextController, useControllerText } from './textController';
+import { touchSlop } from './touchArea';
 
 export type FieldIcon = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -103,6 +104,7 @@ export function CustomTextField({
         focusable={false}
         disabled={!enabled}
         onPress={() => input.current?.focus()}
+        hitSlop={touchSlop(boxHeight > 0 ? boxHeight : undefined)}
         style={[
           styles.field,
           outline,

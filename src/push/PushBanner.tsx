@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { MessageRegion } from '../components/MessageRegion';
+import { cairoLine } from '../components/touchArea';
 import { openAfterLaunch } from '../navigation/afterLaunch';
 import { colors, fonts } from '../theme';
 import { BANNER_DURATION_MS, bannerStore, dismissBanner } from './banner';
@@ -66,6 +67,12 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  title: { fontFamily: fonts.arabicBold, fontWeight: 'bold', fontSize: 16, color: colors.white },
-  body: { fontFamily: fonts.arabic, fontSize: 14, color: colors.white },
+  title: {
+    fontFamily: fonts.arabicBold,
+    fontWeight: 'bold',
+    fontSize: 16,
+    lineHeight: cairoLine(16),
+    color: colors.white,
+  },
+  body: { fontFamily: fonts.arabic, fontSize: 14, lineHeight: cairoLine(14), color: colors.white },
 });

@@ -93,7 +93,6 @@ export async function gone(testId: string): Promise<void> {
 /** Waits until the popup showing `panelTestId` has animated out and left the screen. */
 export const popupClosed = gone;
 
-/** The light barrier a popup lays over the rest of the screen. */
 /** The barrier of the popup that is open (a closed one's is hidden from screen readers and touch). */
 export function popupBarrier() {
   return view.getByLabelText('اغلاق');
