@@ -41,7 +41,10 @@ export function AppButton({
   return (
     <Pressable
       testID={testID}
-      hitSlop={touchSlop(size(drawn.height), size(drawn.width))}
+      hitSlop={touchSlop(
+        size(drawn.height ?? drawn.minHeight),
+        size(drawn.width ?? drawn.minWidth),
+      )}
       accessibilityRole="button"
       accessibilityState={{ disabled }}
       disabled={disabled}
@@ -56,9 +59,8 @@ export function AppButton({
       <View style={styles.content}>
         {leading}
         {icon ? <MaterialIcons name={icon} size={22} color={colors.white} /> : null}
-        <Text style={[styles.text, textStyle]} numberOfLines={1}>
-          {label}
-        </Text>
+        {/* One line at the usual text sizes; larger system text wraps and the button grows. */}
+        <Text style={[styles.text, textStyle]}>{label}</Text>
       </View>
     </Pressable>
   );
@@ -72,8 +74,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
-  content: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  text: { color: colors.white, fontFamily: fonts.arabicBold, fontSize: 15 },
+  content: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 },
+  text: {
+    color: colors.white,
+    fontFamily: fonts.arabicBold,
+    fontSize: 15,
+    textAlign: 'center',
+    flexShrink: 1,
+  },
   pressed: { opacity: 0.85 },
   disabled: { backgroundColor: '#BDBDBD' },
 });

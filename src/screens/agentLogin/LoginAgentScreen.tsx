@@ -147,5 +147,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
   },
   title: { fontFamily: fonts.arabicBold, fontSize: 20, color: colors.ink },
-  submit: { height: 46, borderRadius: 10, backgroundColor: colors.darkTeal },
+  submit: { minHeight: 46, borderRadius: 10, backgroundColor: colors.darkTeal },
 });
