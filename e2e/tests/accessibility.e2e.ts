@@ -102,3 +102,30 @@ for (const [trigger, shown] of [
     await assertNoSeriousViolations(app, `dialog of "${trigger}"`);
   });
 }
+
+e2eTest("a tap on a field's box outside its line of text focuses the field", async (t) => {
+  const app = await browser.openApp(t);
+  await onLoginScreen(app);
+  const input = shownOne(app.page.getByLabel('رقم الهاتف', { exact: true }));
+  const inputBox = (await input.boundingBox())!;
+  // The drawn field: the box with the fill around the input.
+  const field = await input.evaluate((element) => {
+    let box = element.parentElement;
+    while (box && getComputedStyle(box).backgroundColor === 'rgba(0, 0, 0, 0)') {
+      box = box.parentElement;
+    }
+    const rect = box!.getBoundingClientRect();
+    return { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
+  });
+  assert.ok(field.height > inputBox.height, 'the field is no taller than its input');
+  await app.page.mouse.click(field.x + field.width / 2, field.y + 2);
+  assert.equal(await input.evaluate((element) => element === document.activeElement), true);
+});
+
+e2eTest("the picture chooser's caption is part of its control", async (t) => {
+  const app = await signedIn(t);
+  await dialog(app, 'رفع صورة جديدة', 'معرض الصور');
+  const chooser = app.page.waitForEvent('filechooser');
+  await shownOne(app.page.getByRole('dialog').getByText('معرض الصور', { exact: true })).click();
+  await chooser;
+});

@@ -159,7 +159,7 @@ function SignedInForm() {
         }
       >
         <View testID="profile-name" style={styles.fieldBox}>
-          <CardField controller={screen.nameController} name={strings.nameLabel} readonly />
+          <CardField controller={screen.nameController} name={strings.accountName} readonly />
         </View>
       </PairedRow>
       <PairedRow
@@ -173,7 +173,7 @@ function SignedInForm() {
         }
       >
         <View testID="profile-phone" style={[styles.fieldBox, styles.ltr]}>
-          <CardField controller={screen.phoneController} name={strings.phoneLabel} readonly />
+          <CardField controller={screen.phoneController} name={strings.accountPhone} readonly />
         </View>
       </PairedRow>
       <Divider />
