@@ -46,6 +46,8 @@ export function AppButton({
         size(drawn.width ?? drawn.minWidth),
       )}
       accessibilityRole="button"
+      // Named by its text alone: a screen reader would read the icon's glyph too.
+      accessibilityLabel={label}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
