@@ -42,7 +42,8 @@ export function WebDrawer() {
     >
       <View style={styles.root}>
         <Pressable
-          accessible={false}
+          accessibilityRole="button"
+          accessibilityLabel={strings.close}
           style={StyleSheet.absoluteFill}
           onPress={screen.drawerController.hide}
         />

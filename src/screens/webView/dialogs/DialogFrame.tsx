@@ -4,6 +4,7 @@ import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } fro
 import { useKeyboardInset } from '../../../components/keyboardInset';
 import { cairoLine, touchSlop } from '../../../components/touchArea';
 import { backButton } from '../../../platform/backButton';
+import { strings } from '../../../strings';
 import { colors, fonts } from '../../../theme';
 
 export interface DialogAction {
@@ -51,10 +52,15 @@ export function DialogFrame({
       style={[styles.layer, { paddingBottom: keyboardInset }]}
       pointerEvents="box-none"
     >
+      {/* Hidden from screen readers where the dialog has its own way out; named where it has not. */}
       <Pressable
         testID={`${testID}-barrier`}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
+        {...(actions?.length
+          ? {
+              accessibilityElementsHidden: true,
+              importantForAccessibility: 'no-hide-descendants' as const,
+            }
+          : { accessibilityRole: 'button' as const, accessibilityLabel: strings.close })}
         style={styles.barrier}
         onPress={onDismiss}
       />
@@ -63,6 +69,7 @@ export function DialogFrame({
         role="dialog"
         aria-modal
         accessibilityViewIsModal
+        onAccessibilityEscape={onDismiss}
         style={[styles.dialog, style]}
       >
         {title ? <Text style={styles.title}>{title}</Text> : null}
