@@ -157,6 +157,9 @@ export function CustomTextField({
             accessibilityState={{ disabled: !enabled }}
             aria-disabled={!enabled}
             numberOfLines={1}
+            // The field's height is the design's (down to 40 with 8 of padding): its one line of
+            // 14-point text fits it up to 1.3 times, larger system text would cut it.
+            maxFontSizeMultiplier={1.3}
             style={[styles.input, { fontFamily: inputFontFor(text) }]}
           />
         </View>
