@@ -49,6 +49,7 @@ export const strings = {
   profile: 'الملف الشخصي',
   notifications: 'الإشعارات',
   back: 'رجوع',
+  close: 'اغلاق',
   exitTitle: 'Do you want to exit',
   no: 'No',
   yes: 'Yes',
@@ -65,6 +66,9 @@ export const strings = {
   logout: 'تسجيل الخروج',
   appTerms: 'Registering to this Applecation, you accept our Terms of use and our Privacy policy',
   deleteAccount: 'حذف الحساب',
+  // What a screen reader calls the card's read-only fields, which show no label.
+  accountName: 'اسم الحساب',
+  accountPhone: 'هاتف الحساب',
   guestHint: 'قم بتسجيل الدخول لاضافة عقار',
 
   // Account operations

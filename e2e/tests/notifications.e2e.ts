@@ -40,3 +40,47 @@ e2eTest(
     assert.deepEqual(app.errors, []);
   },
 );
+
+e2eTest(
+  'cards fit inside the popup, and a word longer than a line breaks inside its card',
+  async (t) => {
+    const { token, phone } = await signIn();
+    const word = 'مـ'.repeat(60);
+    const answer = await fetch(`${run.apiOrigin}/__dev/notifications`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ phone_number: phone.international, title: 'كلمة طويلة', body: word }),
+    });
+    assert.equal(answer.status, 201);
+    const app = await browser.openApp(t, { token });
+    await app.page.getByLabel('الإشعارات', { exact: true }).click();
+    const card = app.page.getByTestId('notification-card');
+    const body = card.getByText(word, { exact: true });
+    await body.waitFor();
+    // The popup grows in; the boxes are read once it has stopped.
+    let last = '';
+    for (;;) {
+      const now = JSON.stringify(await card.boundingBox());
+      if (now === last) break;
+      last = now;
+      await new Promise((resolve) => setTimeout(resolve, 350));
+    }
+    const popup = (await card.boundingBox())!;
+    const item = (await card.getByTestId('notification-item').first().boundingBox())!;
+    const text = (await body.boundingBox())!;
+    const { width } = app.page.viewportSize()!;
+    const inside = (inner: typeof popup, outer: typeof popup) =>
+      inner.x >= outer.x - 0.5 && inner.x + inner.width <= outer.x + outer.width + 0.5;
+    assert.ok(inside(item, popup), `card ${JSON.stringify(item)} past the popup ${last}`);
+    assert.ok(popup.x >= 0 && popup.x + popup.width <= width, `popup ${last} past the screen`);
+    assert.ok(
+      inside(text, item),
+      `text ${JSON.stringify(text)} past its card ${JSON.stringify(item)}`,
+    );
+    assert.ok(text.height > 40, 'the long word was not broken over several lines');
+    assert.equal(
+      await body.evaluate((element) => element.scrollWidth <= element.clientWidth + 1),
+      true,
+    );
+  },
+);

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { colors, fonts } from '../theme';
+import { touchSlop } from './touchArea';
 
 export interface AppButtonProps {
   label: string;
@@ -39,10 +40,18 @@ export function AppButton({
   textStyle,
   testID,
 }: AppButtonProps) {
+  const drawn: ViewStyle = StyleSheet.flatten([styles.button, style]);
+  const size = (value: unknown) => (typeof value === 'number' ? value : undefined);
   return (
     <Pressable
       testID={testID}
+      hitSlop={touchSlop(
+        size(drawn.height ?? drawn.minHeight),
+        size(drawn.width ?? drawn.minWidth),
+      )}
       accessibilityRole="button"
+      // Named by its text alone: a screen reader would read the icon's glyph too.
+      accessibilityLabel={label}
       accessibilityState={{ disabled, busy }}
       disabled={disabled}
       onPress={onPress}
@@ -62,9 +71,8 @@ export function AppButton({
             {icon ? <MaterialIcons name={icon} size={22} color={colors.white} /> : null}
           </>
         )}
-        <Text style={[styles.text, textStyle]} numberOfLines={1}>
-          {label}
-        </Text>
+        {/* One line at the usual text sizes; larger system text wraps and the button grows. */}
+        <Text style={[styles.text, textStyle]}>{label}</Text>
       </View>
     </Pressable>
   );
@@ -78,8 +86,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 8,
   },
-  content: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  text: { color: colors.white, fontFamily: fonts.arabicBold, fontSize: 15 },
+  content: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 },
+  text: {
+    color: colors.white,
+    fontFamily: fonts.arabicBold,
+    fontSize: 15,
+    textAlign: 'center',
+    flexShrink: 1,
+  },
   pressed: { opacity: 0.85 },
   disabled: { backgroundColor: '#BDBDBD' },
 });

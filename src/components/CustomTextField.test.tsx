@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { updateSizeConfig } from '../sizeConfig';
+import { fonts } from '../theme';
 import { CustomTextField, type CustomTextFieldProps, NO_ICON } from './CustomTextField';
 import { NotificationItem } from './NotificationItem';
 import { createTextController } from './textController';
@@ -71,6 +72,24 @@ describe('CustomTextField', () => {
     screen.unmount();
     field();
     expect(screen.UNSAFE_queryByProps({ name: NO_ICON })).toBeNull();
+  });
+
+  it.each([
+    ['an Arabic name', 'محمد علي', fonts.arabic],
+    ['a Latin name', 'Sara', fonts.theme],
+    ['a number', '07712345678', fonts.theme],
+    ['a Latin name with one Arabic letter', 'Ali ع', fonts.arabic],
+  ])('draws %s in a font that has its letters', (_, text, family) => {
+    const { input } = field({ controller: createTextController(text) });
+    expect(StyleSheet.flatten(input.props.style).fontFamily).toBe(family);
+  });
+
+  it('takes a tap anywhere in its drawn box and focuses the input', () => {
+    const { input } = field({ height: 40 });
+    const focus = jest.spyOn(screen.UNSAFE_getByType(TextInput).instance, 'focus');
+    const box = input.parent!.parent!.parent!;
+    fireEvent.press(box);
+    expect(focus).toHaveBeenCalled();
   });
 });
 

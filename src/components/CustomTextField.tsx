@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ComponentProps, useState } from 'react';
+import { type ComponentProps, useRef, useState } from 'react';
 import {
   type KeyboardTypeOptions,
   Platform,
+  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -15,6 +16,7 @@ import { colors, fonts } from '../theme';
 import { type FieldContent, fieldContentProps } from './fieldContent';
 import { fieldFocused } from './keyboardAvoidance';
 import { type TextController, useControllerText } from './textController';
+import { touchSlop } from './touchArea';
 
 export type FieldIcon = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -42,6 +44,15 @@ export interface CustomTextFieldProps {
   readonly?: boolean;
   /** What the field holds: decides capitals, correction, autofill and, unless given, the keyboard. */
   content?: FieldContent;
+  /** What a screen reader calls a field that shows no label; a labelled field is called by it. */
+  accessibleName?: string;
+}
+
+/** The theme font has no Arabic letters: a text with any is drawn in the app's Arabic font. */
+const ARABIC = /[\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
+
+export function inputFontFor(text: string): string {
+  return ARABIC.test(text) ? fonts.arabic : fonts.theme;
 }
 
 /** The labelled, filled, outlined text entry of every form in the app. */
@@ -60,8 +71,10 @@ export function CustomTextField({
   password = false,
   readonly = false,
   content,
+  accessibleName,
 }: CustomTextFieldProps) {
   const text = useControllerText(controller);
+  const input = useRef<TextInput>(null);
   const screenWidth = useSizeConfig((size) => size.screenWidth);
   const heightMultiplier = useSizeConfig((size) => size.heightMultiplier);
   const [focused, setFocused] = useState(false);
@@ -86,7 +99,13 @@ export function CustomTextField({
         },
       ]}
     >
-      <View
+      {/* The whole drawn box takes the tap, not only the line of text inside its padding. */}
+      <Pressable
+        accessible={false}
+        focusable={false}
+        disabled={!enabled}
+        onPress={() => input.current?.focus()}
+        hitSlop={touchSlop(boxHeight > 0 ? boxHeight : undefined)}
         style={[
           styles.field,
           outline,
@@ -99,18 +118,22 @@ export function CustomTextField({
         )}
         <View style={styles.inputArea}>
           {labelText !== '' ? (
-            <Text
-              pointerEvents="none"
-              numberOfLines={1}
-              style={[
-                styles.label,
-                floated ? [styles.labelFloated, { backgroundColor: fillColor }] : null,
-              ]}
-            >
-              {labelText}
-            </Text>
+            <View pointerEvents="none" style={[styles.label, floated && styles.labelFloated]}>
+              {floated ? (
+                // The label sits across the top edge: above it the ground the field lies on, below
+                // it the field's own fill.
+                <View style={StyleSheet.absoluteFill}>
+                  <View style={styles.labelAbove} />
+                  <View style={[styles.labelBelow, { backgroundColor: fillColor }]} />
+                </View>
+              ) : null}
+              <Text numberOfLines={1} style={styles.labelText}>
+                {labelText}
+              </Text>
+            </View>
           ) : null}
           <TextInput
+            ref={input}
             value={text}
             onChangeText={(next) => {
               if (!enabled || readonly) return;
@@ -134,15 +157,18 @@ export function CustomTextField({
             returnKeyType="done"
             cursorColor={colors.primary}
             selectionColor={colors.primary}
-            accessibilityLabel={labelText}
+            accessibilityLabel={labelText !== '' ? labelText : accessibleName}
             accessibilityState={{ disabled: !enabled }}
             aria-disabled={!enabled}
             numberOfLines={1}
-            style={styles.input}
+            // The field's height is the design's (down to 40 with 8 of padding): its one line of
+            // 14-point text fits it up to 1.3 times, larger system text would cut it.
+            maxFontSizeMultiplier={1.3}
+            style={[styles.input, { fontFamily: inputFontFor(text) }]}
           />
         </View>
         <Text style={styles.trailing}>{''}</Text>
-      </View>
+      </Pressable>
     </View>
   );
 }
@@ -155,14 +181,12 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.6 },
   icon: { marginEnd: 8 },
   inputArea: { flex: 1, justifyContent: 'center', alignSelf: 'stretch' },
-  label: {
-    position: 'absolute',
-    start: 0,
-    color: colors.ink,
-    fontSize: 12,
-    fontFamily: fonts.arabic,
-  },
+  label: { position: 'absolute', start: 0 },
+  labelText: { color: colors.ink, fontSize: 12, fontFamily: fonts.arabic },
+  // The field's top edge runs 8 below the floated label's top (the field's padding less 17).
   labelFloated: { top: -17, paddingHorizontal: 4, start: -4 },
+  labelAbove: { height: 8, backgroundColor: colors.white },
+  labelBelow: { flex: 1 },
   input: {
     flex: 1,
     fontSize: 14,

@@ -5,6 +5,7 @@ import { useStore } from 'zustand';
 import { colors, fonts } from '../theme';
 import { useCoveredEdges } from './coveredEdges';
 import { dismissMessage, MESSAGE_DURATION_MS, type MessageKind, messageStore } from './messageBar';
+import { MessageRegion } from './MessageRegion';
 
 const background: Record<MessageKind, string> = {
   success: colors.success,
@@ -31,7 +32,7 @@ export function MessageBarHost() {
     return () => clearTimeout(timer);
   }, [message, offset]);
 
-  if (!message) return null;
+  if (!message) return <MessageRegion announcement={null} zIndex={1000} />;
   const textStyle =
     message.variant === 'arabic'
       ? styles.arabic
@@ -39,20 +40,21 @@ export function MessageBarHost() {
         ? styles.plainBold
         : styles.plain;
   return (
-    <Animated.View
-      testID={`message-bar-${message.kind}`}
-      accessibilityLiveRegion="polite"
-      style={[
-        styles.bar,
-        {
-          bottom,
-          backgroundColor: background[message.kind],
-          transform: [{ translateY: offset }],
-        },
-      ]}
-    >
-      <Text style={[styles.text, textStyle]}>{message.text}</Text>
-    </Animated.View>
+    <MessageRegion announcement={message} zIndex={1000}>
+      <Animated.View
+        testID={`message-bar-${message.kind}`}
+        style={[
+          styles.bar,
+          {
+            bottom,
+            backgroundColor: background[message.kind],
+            transform: [{ translateY: offset }],
+          },
+        ]}
+      >
+        <Text style={[styles.text, textStyle]}>{message.text}</Text>
+      </Animated.View>
+    </MessageRegion>
   );
 }
 

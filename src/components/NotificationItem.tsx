@@ -1,6 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useSizeConfig } from '../sizeConfig';
 import { colors, fonts } from '../theme';
 
 export interface NotificationItemProps {
@@ -8,11 +7,14 @@ export interface NotificationItemProps {
   data?: string | null;
 }
 
-/** One notification as a card; the notifications screen and the app bar's popup both use it. */
+/**
+ * One notification as a card; the notifications screen and the app bar's popup both use it. The
+ * card spans what it lies in less its margins (the screen, or the popup, which is narrower), and
+ * its text wraps within it, a word longer than a line included.
+ */
 export function NotificationItem({ title, data }: NotificationItemProps) {
-  const screenWidth = useSizeConfig((size) => size.screenWidth);
   return (
-    <View style={[styles.card, screenWidth > 0 ? { width: screenWidth } : null]}>
+    <View testID="notification-item" style={styles.card}>
       <Text style={styles.title}>{title ?? ''}</Text>
       <Text style={styles.data}>{data ?? ''}</Text>
     </View>
@@ -24,7 +26,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     borderRadius: 4,
     margin: 4,
-    maxWidth: '100%',
+    alignSelf: 'stretch',
     justifyContent: 'flex-end',
     alignItems: 'flex-start',
     elevation: 4,
@@ -44,6 +46,8 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   data: {
+    // As wide as the card, not as its longest word: a word longer than a line then breaks.
+    alignSelf: 'stretch',
     fontFamily: fonts.arabic,
     color: colors.ink,
     fontSize: 14,

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { until } from '../test/kits/account';
 import {
@@ -11,6 +12,7 @@ import {
   resetSession,
 } from '../test/kits/mainScreen';
 import { AuthData } from '../session/authData';
+import { updateSizeConfig } from '../sizeConfig';
 import { withTestBackend } from '../test/backend';
 
 const PHONE = '+9647712340081';
@@ -80,4 +82,26 @@ it.each([
   const panel = await openBell();
   expect(within(panel).getByTestId('spinner')).toBeTruthy();
   expect(screen.queryByTestId('message-bar-error')).toBeNull();
+});
+
+it('a card whose text is one word longer than a line spans the panel, and its text the card', async () => {
+  updateSizeConfig(400, 800);
+  await openSignedIn(backend, PHONE);
+  const word = 'مـ'.repeat(60);
+  const added = await fetch(`${new URL(backend.apiUrl).origin}/__dev/notifications`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone_number: PHONE, title: 'كلمة طويلة', body: word }),
+  });
+  expect(added.status).toBe(201);
+  const panel = await openBell();
+  const panelWidth = StyleSheet.flatten(panel.props.style).width as number;
+  const card = within(panel).getAllByTestId('notification-item')[0]!;
+  const cardStyle = StyleSheet.flatten(card.props.style);
+  // Not the window's width: the card spans what it lies in, less its margins.
+  expect(cardStyle.width ?? 0).toBeLessThanOrEqual(panelWidth - 2 * Number(cardStyle.margin));
+  expect(cardStyle.alignSelf).toBe('stretch');
+  // A text as wide as the card breaks the word; one as wide as the word runs past the card.
+  const text = within(card).getByText(word);
+  expect(StyleSheet.flatten(text.props.style).alignSelf).toBe('stretch');
 });

@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { useStore } from 'zustand';
 
 import { useCoveredEdges } from '../components/coveredEdges';
+import { MessageRegion } from '../components/MessageRegion';
+import { cairoLine } from '../components/touchArea';
 import { requestDestination } from '../navigation/pendingDestination';
 import { colors, fonts } from '../theme';
 import { BANNER_DURATION_MS, bannerStore, dismissBanner } from './banner';
@@ -21,29 +23,31 @@ export function PushBanner() {
     return () => clearTimeout(timer);
   }, [banner]);
 
-  if (!banner) return null;
+  if (!banner) return <MessageRegion announcement={null} zIndex={1001} />;
+  const spoken = [banner.title, banner.body].filter(Boolean).join('\n');
   return (
-    <Pressable
-      testID="push-banner"
-      accessibilityRole="button"
-      accessibilityLiveRegion="polite"
-      onPress={() => {
-        dismissBanner(banner.id);
-        requestDestination('tap', banner.target);
-      }}
-      style={[styles.banner, { top: top + 8 }]}
-    >
-      {banner.title ? (
-        <Text style={styles.title} numberOfLines={1}>
-          {banner.title}
-        </Text>
-      ) : null}
-      {banner.body ? (
-        <Text style={styles.body} numberOfLines={3}>
-          {banner.body}
-        </Text>
-      ) : null}
-    </Pressable>
+    <MessageRegion announcement={{ id: banner.id, text: spoken }} zIndex={1001}>
+      <Pressable
+        testID="push-banner"
+        accessibilityRole="button"
+        onPress={() => {
+          dismissBanner(banner.id);
+          requestDestination('tap', banner.target);
+        }}
+        style={[styles.banner, { top: top + 8 }]}
+      >
+        {banner.title ? (
+          <Text style={styles.title} numberOfLines={1}>
+            {banner.title}
+          </Text>
+        ) : null}
+        {banner.body ? (
+          <Text style={styles.body} numberOfLines={3}>
+            {banner.body}
+          </Text>
+        ) : null}
+      </Pressable>
+    </MessageRegion>
   );
 }
 
@@ -63,6 +67,12 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
   },
-  title: { fontFamily: fonts.arabicBold, fontWeight: 'bold', fontSize: 16, color: colors.white },
-  body: { fontFamily: fonts.arabic, fontSize: 14, color: colors.white },
+  title: {
+    fontFamily: fonts.arabicBold,
+    fontWeight: 'bold',
+    fontSize: 16,
+    lineHeight: cairoLine(16),
+    color: colors.white,
+  },
+  body: { fontFamily: fonts.arabic, fontSize: 14, lineHeight: cairoLine(14), color: colors.white },
 });

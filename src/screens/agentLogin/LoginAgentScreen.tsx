@@ -72,7 +72,6 @@ export function LoginAgentScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={strings.back}
-            hitSlop={8}
             onPress={() => navigation.pop()}
             style={styles.back}
           >
@@ -135,7 +134,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },
   topBar: { backgroundColor: colors.primary },
   topBarRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  back: { padding: 8 },
+  // A 48-point square around the icon, drawn where the icon was: 12 around it, 4 of it past the row's padding.
+  back: { width: 48, height: 48, padding: 12, marginHorizontal: -4 },
   page: { flex: 1 },
   content: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 16, paddingVertical: 32 },
   card: {
@@ -152,5 +152,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
   },
   title: { fontFamily: fonts.arabicBold, fontSize: 20, color: colors.ink },
-  submit: { height: 46, borderRadius: 10, backgroundColor: colors.darkTeal },
+  submit: { minHeight: 46, borderRadius: 10, backgroundColor: colors.darkTeal },
 });

@@ -38,10 +38,13 @@ export function JoinedRow({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'stretch', height: JOINED_HEIGHT, marginTop: 12 },
+  // With larger system text the button widens and the row grows; the field takes what is left.
+  row: { flexDirection: 'row', alignItems: 'stretch', minHeight: JOINED_HEIGHT, marginTop: 12 },
   fullWidth: { alignSelf: 'stretch' },
   button: {
-    width: '34%',
+    minWidth: '34%',
+    minHeight: JOINED_HEIGHT,
+    flexShrink: 0,
     borderTopStartRadius: RADIUS,
     borderBottomStartRadius: RADIUS,
     borderTopEndRadius: 0,

@@ -219,7 +219,7 @@ const styles = StyleSheet.create({
   hint: { alignSelf: 'flex-end', fontFamily: fonts.arabic, fontSize: 11, color: colors.grey },
   or: { fontFamily: fonts.arabicBold, fontSize: 16, color: colors.ink, marginVertical: 10 },
   fullWidth: { alignSelf: 'stretch' },
-  wideButton: { height: 46, borderRadius: 10 },
+  wideButton: { minHeight: 46, borderRadius: 10 },
   icon: { width: 22, height: 22 },
   facebook: { backgroundColor: colors.facebook },
   agent: { backgroundColor: colors.darkTeal },

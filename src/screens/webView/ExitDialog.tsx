@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { touchSlop } from '../../components/touchArea';
 import { WindowOverlays } from '../../components/WindowOverlays';
 import { backButton } from '../../platform/backButton';
 import { strings } from '../../strings';
@@ -18,6 +19,7 @@ export function ExitDialog() {
             <Pressable
               accessibilityRole="button"
               onPress={screen.closeDialog}
+              hitSlop={touchSlop(ACTION_HEIGHT)}
               style={styles.action}
             >
               <Text style={styles.actionText}>{strings.no}</Text>
@@ -25,6 +27,7 @@ export function ExitDialog() {
             <Pressable
               accessibilityRole="button"
               onPress={() => backButton.exitApp()}
+              hitSlop={touchSlop(ACTION_HEIGHT)}
               style={styles.action}
             >
               <Text style={styles.actionText}>{strings.yes}</Text>
@@ -37,6 +40,10 @@ export function ExitDialog() {
     </Modal>
   );
 }
+
+// The theme font's line box is about 1.22 of its size.
+const ACTION_LINE = 18;
+const ACTION_HEIGHT = ACTION_LINE + 2 * 8;
 
 const styles = StyleSheet.create({
   barrier: {
@@ -56,6 +63,12 @@ const styles = StyleSheet.create({
   },
   title: { fontFamily: fonts.theme, fontSize: 20, color: colors.ink },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
-  action: { paddingHorizontal: 8, paddingVertical: 8 },
-  actionText: { fontFamily: fonts.theme, fontSize: 14, color: colors.primary },
+  // The toolkit's dialog actions are at least 64 wide.
+  action: { paddingHorizontal: 8, paddingVertical: 8, minWidth: 64, alignItems: 'center' },
+  actionText: {
+    fontFamily: fonts.theme,
+    fontSize: 14,
+    lineHeight: ACTION_LINE,
+    color: colors.primary,
+  },
 });

@@ -13,11 +13,15 @@ import { useGateBusy } from '../../flows/useActionGate';
 import { useAuthData } from '../../session/authData';
 import { useSizeConfig } from '../../sizeConfig';
 import { strings } from '../../strings';
+import { cairoLine, touchSlop } from '../../components/touchArea';
 import { colors, fonts } from '../../theme';
 import { avatarUrl } from './avatar';
 import { useScreenState, useWebViewScreen } from './ScreenContext';
 
 const ROW_HEIGHT = 42;
+const LINK = 14;
+const SMALL = 10;
+const LINK_PADDING = 2;
 const ignore = () => undefined;
 
 /** "عقاراتي" and "المفضلة": enabled for a signed-in user only. */
@@ -62,12 +66,15 @@ function PairedRow({ button, children }: { button: ReactNode; children: ReactNod
 function CardField({
   controller,
   label,
+  name,
   content,
   enabled = true,
   readonly = false,
 }: {
   controller: TextController;
   label?: string;
+  /** What a screen reader calls a field that shows no label. */
+  name?: string;
   content?: FieldContent;
   enabled?: boolean;
   readonly?: boolean;
@@ -85,6 +92,7 @@ function CardField({
       keyboardType="phone-pad"
       content={content}
       labelText={label}
+      accessibleName={name}
       enabled={enabled}
       readonly={readonly}
     />
@@ -101,7 +109,12 @@ function LinkText({
   small?: boolean;
 }) {
   return (
-    <Pressable accessibilityRole="link" onPress={onPress} style={styles.link}>
+    <Pressable
+      accessibilityRole="link"
+      onPress={onPress}
+      hitSlop={touchSlop(cairoLine(small ? SMALL : LINK) + 2 * LINK_PADDING)}
+      style={styles.link}
+    >
       <Text style={[styles.linkText, small && styles.small]}>{label}</Text>
     </Pressable>
   );
@@ -148,7 +161,7 @@ function SignedInForm() {
         }
       >
         <View testID="profile-name" style={styles.fieldBox}>
-          <CardField controller={screen.nameController} readonly />
+          <CardField controller={screen.nameController} name={strings.accountName} readonly />
         </View>
       </PairedRow>
       <PairedRow
@@ -162,7 +175,7 @@ function SignedInForm() {
         }
       >
         <View testID="profile-phone" style={[styles.fieldBox, styles.ltr]}>
-          <CardField controller={screen.phoneController} readonly />
+          <CardField controller={screen.phoneController} name={strings.accountPhone} readonly />
         </View>
       </PairedRow>
       <Divider />
@@ -272,20 +285,26 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.white },
   content: { alignItems: 'center', padding: 12, gap: 10 },
   row: { flexDirection: 'row', alignSelf: 'stretch', gap: 8 },
-  shortcut: { flex: 1, height: ROW_HEIGHT },
+  shortcut: { flex: 1, minHeight: ROW_HEIGHT },
   darkTeal: { backgroundColor: colors.darkTeal },
   facebook: { backgroundColor: colors.facebook },
   buttonText: { fontFamily: fonts.arabicBold, fontSize: 13 },
-  paired: { height: ROW_HEIGHT, alignItems: 'center' },
-  pairedButton: { flex: 1, height: ROW_HEIGHT },
-  pairedButtonFill: { flex: 1, borderRadius: 4 },
-  pairedField: { flex: 2, height: ROW_HEIGHT, justifyContent: 'center' },
+  // A third of the row for the button, wider when larger system text needs it; the field the rest.
+  paired: { minHeight: ROW_HEIGHT, alignItems: 'center' },
+  pairedButton: { minWidth: '32.5%', flexShrink: 0, minHeight: ROW_HEIGHT, alignSelf: 'stretch' },
+  pairedButtonFill: { flexGrow: 1, minHeight: ROW_HEIGHT, borderRadius: 4 },
+  pairedField: { flex: 1, height: ROW_HEIGHT, justifyContent: 'center' },
   fieldBox: { alignSelf: 'stretch' },
   ltr: { direction: 'ltr' },
-  wide: { alignSelf: 'stretch', height: ROW_HEIGHT },
-  link: { paddingVertical: 2 },
-  linkText: { color: colors.primary, fontFamily: fonts.arabicBold, fontSize: 14 },
-  small: { fontSize: 10 },
+  wide: { alignSelf: 'stretch', minHeight: ROW_HEIGHT },
+  link: { paddingVertical: LINK_PADDING },
+  linkText: {
+    color: colors.primary,
+    fontFamily: fonts.arabicBold,
+    fontSize: LINK,
+    lineHeight: cairoLine(LINK),
+  },
+  small: { fontSize: SMALL, lineHeight: cairoLine(SMALL) },
   divider: { alignSelf: 'stretch', height: 1, backgroundColor: '#E0E0E0' },
   picture: { width: 96, height: 96, borderRadius: 48 },
   noPicture: { backgroundColor: colors.fieldFill, alignItems: 'center', justifyContent: 'center' },

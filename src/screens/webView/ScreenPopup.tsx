@@ -1,11 +1,15 @@
 import { type ReactNode, type RefObject, useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import Popover, { PopoverMode, PopoverPlacement, Rect } from 'react-native-popover-view';
 
 import { useCoveredEdges } from '../../components/coveredEdges';
 import { useOpenedOnce } from '../../components/openedOnce';
 import { useSizeConfig } from '../../sizeConfig';
+import { strings } from '../../strings';
 import { colors } from '../../theme';
+
+/** The popup's own fade, which the barrier follows. */
+const FADE_MS = 300;
 
 /**
  * A panel anchored to its trigger with a white arrow pointing at it, over a light barrier; a tap
@@ -44,20 +48,48 @@ export function ScreenPopup({
       current = false;
     };
   }, [shown, anchor]);
+  const visible = shown && from !== null;
+  const [fade] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(fade, {
+      toValue: visible ? 1 : 0,
+      duration: FADE_MS,
+      useNativeDriver: !inBrowser,
+    }).start();
+  }, [visible, fade]);
   const opened = useOpenedOnce(shown);
   if (!opened) return null;
+
+  // The popup's own barrier is a button without a name; this one says what a tap on it does.
+  const barrier = (
+    <Animated.View
+      pointerEvents={visible ? 'auto' : 'none'}
+      aria-hidden={!visible}
+      accessibilityElementsHidden={!visible}
+      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+      style={[StyleSheet.absoluteFill, { opacity: fade }]}
+    >
+      <Pressable
+        testID="popup-barrier"
+        accessibilityRole="button"
+        accessibilityLabel={strings.close}
+        onPress={onClose}
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+      />
+    </Animated.View>
+  );
 
   const popover = (
     <Popover
       from={from ?? undefined}
-      // Drawn in the screen rather than in a native modal window, so the message bars stay above it.
-      mode={PopoverMode.JS_MODAL}
-      isVisible={shown && from !== null}
+      // Drawn in the screen rather than in a native modal window, so the message bars stay above it;
+      // the tooltip mode is that same layer without the popup's own unnamed barrier.
+      mode={PopoverMode.TOOLTIP}
+      isVisible={visible}
       displayArea={uncovered}
       onRequestClose={onClose}
       placement={PopoverPlacement.BOTTOM}
       arrowSize={{ width: 16, height: 8 }}
-      backgroundStyle={styles.barrier}
       popoverStyle={styles.panel}
     >
       {inBrowser ? <View style={styles.rtl}>{children}</View> : children}
@@ -67,10 +99,14 @@ export function ScreenPopup({
   // left; in the browser only the document does, so the popup's own layer is laid out left to right.
   return inBrowser ? (
     <View style={styles.ltrLayer} pointerEvents="box-none">
+      {barrier}
       {popover}
     </View>
   ) : (
-    popover
+    <>
+      {barrier}
+      {popover}
+    </>
   );
 }
 

@@ -1,6 +1,7 @@
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useCoveredEdges } from '../../components/coveredEdges';
 import { useOpenedOnce } from '../../components/openedOnce';
+import { cairoLine } from '../../components/touchArea';
 import { WindowOverlays } from '../../components/WindowOverlays';
 import type { PagePath } from '../../session/pageAddress';
 import { strings } from '../../strings';
@@ -41,7 +42,8 @@ export function WebDrawer() {
     >
       <View style={styles.root}>
         <Pressable
-          accessible={false}
+          accessibilityRole="button"
+          accessibilityLabel={strings.close}
           style={StyleSheet.absoluteFill}
           onPress={screen.drawerController.hide}
         />
@@ -82,6 +84,7 @@ const styles = StyleSheet.create({
     color: colors.white,
     fontFamily: fonts.arabic,
     fontSize: 16,
+    lineHeight: cairoLine(16),
     writingDirection: 'rtl',
   },
 });

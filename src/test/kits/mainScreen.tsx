@@ -1,12 +1,9 @@
 import { act, fireEvent, screen as view, waitFor } from '@testing-library/react-native';
 
-import { StyleSheet } from 'react-native';
-
 import { UserModel } from '../../api/records';
 import { createActionGate } from '../../flows/actionGate';
 import { loginAsGuest } from '../../flows/entries';
 import { AuthData } from '../../session/authData';
-import { colors } from '../../theme';
 import type { TestBackend } from '../backend';
 import { secureStoreFake } from '../fakes/secureStore';
 import type { DeviceKind } from '../devices';
@@ -98,15 +95,9 @@ export async function gone(testId: string): Promise<void> {
 /** Waits until the popup showing `panelTestId` has animated out and left the screen. */
 export const popupClosed = gone;
 
-/** The light barrier a popup lays over the rest of the screen. */
+/** The barrier of the popup that is open (a closed one's is hidden from screen readers and touch). */
 export function popupBarrier() {
-  const [found] = view.root.findAll(
-    (node: ReturnType<typeof view.getByTestId>) =>
-      typeof node.type === 'string' &&
-      StyleSheet.flatten(node.props.style)?.backgroundColor === colors.barrier,
-  );
-  if (!found) throw new Error('no popup barrier on screen');
-  return found;
+  return view.getByLabelText('اغلاق');
 }
 
 /**

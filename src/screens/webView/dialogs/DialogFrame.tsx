@@ -3,7 +3,9 @@ import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } fro
 
 import { PanelBusyLayer } from '../../../components/BusyLayer';
 import { useCoveredEdges } from '../../../components/coveredEdges';
+import { cairoLine, touchSlop } from '../../../components/touchArea';
 import { backButton } from '../../../platform/backButton';
+import { strings } from '../../../strings';
 import { colors, fonts } from '../../../theme';
 
 export interface DialogAction {
@@ -55,10 +57,15 @@ export function DialogFrame({
       style={[styles.layer, { paddingTop: top, paddingBottom: bottom }]}
       pointerEvents="box-none"
     >
+      {/* Hidden from screen readers where the dialog has its own way out; named where it has not. */}
       <Pressable
         testID={`${testID}-barrier`}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
+        {...(actions?.length
+          ? {
+              accessibilityElementsHidden: true,
+              importantForAccessibility: 'no-hide-descendants' as const,
+            }
+          : { accessibilityRole: 'button' as const, accessibilityLabel: strings.close })}
         style={styles.barrier}
         onPress={onDismiss}
       />
@@ -67,6 +74,7 @@ export function DialogFrame({
         role="dialog"
         aria-modal
         accessibilityViewIsModal
+        onAccessibilityEscape={onDismiss}
         style={[styles.dialog, style]}
       >
         {title ? <Text style={styles.title}>{title}</Text> : null}
@@ -78,6 +86,7 @@ export function DialogFrame({
                 key={action.label}
                 accessibilityRole="button"
                 onPress={action.onPress}
+                hitSlop={touchSlop(ACTION_HEIGHT)}
                 style={styles.action}
               >
                 <Text style={[styles.actionText, { color: action.color }]}>{action.label}</Text>
@@ -90,6 +99,10 @@ export function DialogFrame({
     </View>
   );
 }
+
+const ACTION_TEXT = 15;
+const ACTION_PADDING = 8;
+const ACTION_HEIGHT = cairoLine(ACTION_TEXT) + 2 * ACTION_PADDING;
 
 const styles = StyleSheet.create({
   layer: {
@@ -121,6 +134,16 @@ const styles = StyleSheet.create({
     gap: 8,
     marginTop: 16,
   },
-  action: { paddingHorizontal: 8, paddingVertical: 8 },
-  actionText: { fontFamily: fonts.arabicBold, fontSize: 15 },
+  // The toolkit's dialog actions are at least 64 wide.
+  action: {
+    paddingHorizontal: ACTION_PADDING,
+    paddingVertical: ACTION_PADDING,
+    minWidth: 64,
+    alignItems: 'center',
+  },
+  actionText: {
+    fontFamily: fonts.arabicBold,
+    fontSize: ACTION_TEXT,
+    lineHeight: cairoLine(ACTION_TEXT),
+  },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, TextInput } from 'react-native';
 
 import { saveName } from '../../../account';
 import { fieldContentProps } from '../../../components/fieldContent';
+import { accessibility } from '../../../platform/accessibility';
 import { useControllerText } from '../../../components/textController';
 import { strings } from '../../../strings';
 import { colors, fonts } from '../../../theme';
@@ -55,6 +56,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.primary,
     paddingVertical: 8,
+    minHeight: accessibility.minTouchSize,
     minWidth: 240,
   },
 });

@@ -93,9 +93,6 @@ function DialogRow({
           enabled={enabled}
           height={42}
           horizontalPadding={0}
-          borderRadius={0}
-          fillColor={colors.fieldFill}
-          borderColor={colors.fieldFill}
         />
       </View>
     </View>
@@ -106,6 +103,7 @@ const styles = StyleSheet.create({
   frame: { paddingHorizontal: 12 },
   content: { justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  button: { width: '25%', height: 42 },
-  field: { width: '45%', height: 42 },
+  // A quarter of the content for the button, wider when larger system text needs it.
+  button: { minWidth: '25%', minHeight: 42, flexShrink: 0 },
+  field: { width: '45%', flexShrink: 1, height: 42 },
 });

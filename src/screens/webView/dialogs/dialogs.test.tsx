@@ -9,6 +9,7 @@ import { OnDevice } from '../../../test/devices';
 import { backButtonFake } from '../../../test/fakes/backButton';
 import { imagePickerFake, pickedFile } from '../../../test/fakes/imagePicker';
 import { signedIn, until } from '../../../test/kits/account';
+import { onAndroid, onIos } from '../../../test/platforms';
 import { WebViewScreenProvider } from '../ScreenContext';
 import {
   type AccountDialog,
@@ -216,6 +217,33 @@ describe('picture chooser', () => {
     await open('imageSource');
     expect(screen.queryByLabelText(strings.camera)).toBeNull();
     expect(screen.getByLabelText(strings.gallery)).toBeTruthy();
+  });
+});
+
+// The chooser has no action of its own to close it with.
+onIos('the picture chooser under VoiceOver', () => {
+  it('closes with the escape gesture (VoiceOver stays inside a modal view)', async () => {
+    onScreen();
+    await open('imageSource');
+    fireEvent(screen.getByTestId('image-source-box'), 'accessibilityEscape');
+    await until(() => screen.queryByTestId('image-source-box') === null);
+    expect(imagePickerFake.calls()).toEqual([]);
+  });
+});
+
+onAndroid('the picture chooser under TalkBack', () => {
+  it('closes with its barrier, a button named "اغلاق"', async () => {
+    onScreen();
+    await open('imageSource');
+    // Android has no modal views; the library's queries hide the dialog's siblings as iOS would.
+    const barrier = screen.getByTestId('image-source-box-barrier', { includeHiddenElements: true });
+    expect(barrier.props).toMatchObject({
+      accessibilityRole: 'button',
+      accessibilityLabel: strings.close,
+    });
+    fireEvent.press(barrier);
+    await until(() => screen.queryByTestId('image-source-box') === null);
+    expect(imagePickerFake.calls()).toEqual([]);
   });
 });
 

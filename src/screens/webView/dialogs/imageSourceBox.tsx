@@ -3,6 +3,8 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { uploadPicture } from '../../../account';
+import { cairoLine } from '../../../components/touchArea';
+import { accessibility } from '../../../platform/accessibility';
 import { imagePicker } from '../../../platform/imagePicker';
 import type { ImageSource } from '../../../platform/imagePicker/types';
 import { strings } from '../../../strings';
@@ -21,7 +23,7 @@ const SOURCES: readonly {
   { source: 'gallery', label: strings.gallery, icon: 'image' },
 ];
 
-/** The picture chooser: only the icons react; it stays open until a picture is stored. */
+/** The picture chooser: each icon with its caption is one control; it stays open until a picture is stored. */
 export function ImageSourceBox() {
   const screen = useWebViewScreen();
   const busy = useGateBusy(screen.gate);
@@ -32,18 +34,17 @@ export function ImageSourceBox() {
       <View style={styles.row}>
         {SOURCES.filter(({ source }) => imagePicker.offers(source)).map(
           ({ source, label, icon }) => (
-            <View key={source} style={styles.half}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={label}
-                // The browser opens its file chooser only from within the tap itself.
-                onPress={() => void uploadPicture(screen, source, closeIfOpen)}
-                hitSlop={8}
-              >
-                <MaterialIcons name={icon} size={30} color={colors.black} />
-              </Pressable>
+            <Pressable
+              key={source}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              // The browser opens its file chooser only from within the tap itself.
+              onPress={() => void uploadPicture(screen, source, closeIfOpen)}
+              style={styles.half}
+            >
+              <MaterialIcons name={icon} size={ICON} color={colors.black} />
               <Text style={styles.caption}>{label}</Text>
-            </View>
+            </Pressable>
           ),
         )}
       </View>
@@ -51,8 +52,22 @@ export function ImageSourceBox() {
   );
 }
 
+const ICON = 30;
+const CAPTION = 14;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
-  half: { flex: 1, alignItems: 'center', gap: 4 },
-  caption: { fontFamily: fonts.arabic, fontSize: 14, color: colors.primary },
+  half: {
+    flex: 1,
+    alignItems: 'center',
+    gap: 4,
+    minWidth: accessibility.minTouchSize,
+    minHeight: ICON + 4 + cairoLine(CAPTION),
+  },
+  caption: {
+    fontFamily: fonts.arabic,
+    fontSize: CAPTION,
+    lineHeight: cairoLine(CAPTION),
+    color: colors.primary,
+  },
 });
