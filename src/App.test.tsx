@@ -9,18 +9,11 @@ import { withTestBackend } from './test/backend';
 import { secureStoreFake } from './test/fakes/secureStore';
 import { settle, stack } from './test/renderApp';
 
-// The safe-area module's native constants, as a phone gives them at start.
-jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaContext', () => ({
-  __esModule: true,
-  default: {
-    getConstants: () => ({
-      initialWindowMetrics: {
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 24, right: 0, bottom: 48, left: 0 },
-      },
-    }),
-  },
-}));
+jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaContext', () =>
+  jest
+    .requireActual<typeof import('./test/fakes/safeAreaAtStart')>('./test/fakes/safeAreaAtStart')
+    .safeAreaAtStart({ top: 24, bottom: 48 }),
+);
 
 it('draws the starter in its first render, waiting neither for an inset report nor for a font', async () => {
   render(<App />);

@@ -9,18 +9,11 @@ import { secureStoreFake } from './test/fakes/secureStore';
 import { settle, stack } from './test/renderApp';
 import { onAndroid, onIos } from './test/platforms';
 
-// The safe-area module's native constants, as a phone gives them at start.
-jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaContext', () => ({
-  __esModule: true,
-  default: {
-    getConstants: () => ({
-      initialWindowMetrics: {
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 24, right: 0, bottom: 0, left: 0 },
-      },
-    }),
-  },
-}));
+jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaContext', () =>
+  jest
+    .requireActual<typeof import('./test/fakes/safeAreaAtStart')>('./test/fakes/safeAreaAtStart')
+    .safeAreaAtStart({ top: 24, bottom: 0 }),
+);
 
 // React Native's own AppState, with only its native module played here: the state the phone
 // launched the app in, and its changes as the module's events.

@@ -11,18 +11,11 @@ import { settle, stack } from '../test/renderApp';
 // One test in its own file: the app started here listens for links as long as the module lives.
 const backend = withTestBackend();
 
-// The safe-area module's native constants, as a phone gives them at start.
-jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaContext', () => ({
-  __esModule: true,
-  default: {
-    getConstants: () => ({
-      initialWindowMetrics: {
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 24, right: 0, bottom: 0, left: 0 },
-      },
-    }),
-  },
-}));
+jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaContext', () =>
+  jest
+    .requireActual<typeof import('../test/fakes/safeAreaAtStart')>('../test/fakes/safeAreaAtStart')
+    .safeAreaAtStart({ top: 24, bottom: 0 }),
+);
 
 it('opens the linked page once the link is read, at a start whose check decided before', async () => {
   let answer: () => void = () => undefined;
