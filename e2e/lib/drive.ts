@@ -213,3 +213,11 @@ export async function starterWasShown(app: AppPage): Promise<boolean> {
     () => (window as { __starterSeen?: number }).__starterSeen !== undefined,
   );
 }
+
+/** The card's buttons that open a dialog, each with a text the open dialog shows. */
+export const CARD_DIALOGS = [
+  ['تغيير الاسم', 'حفظ'],
+  ['تغيير الرقم', 'تغيير رقم الهاتف'],
+  ['حذف الحساب', 'حذف'],
+  ['رفع صورة جديدة', 'معرض الصور'],
+] as const;

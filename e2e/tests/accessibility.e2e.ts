@@ -9,7 +9,14 @@ import type { TestContext } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 
 import { type AppPage, e2eTest, setupBrowser, signIn } from '../harness';
-import { launchAsGuest, launchSignedIn, onLoginScreen, openCard, shownOne } from '../lib/drive';
+import {
+  CARD_DIALOGS,
+  launchAsGuest,
+  launchSignedIn,
+  onLoginScreen,
+  openCard,
+  shownOne,
+} from '../lib/drive';
 
 const browser = setupBrowser();
 
@@ -90,12 +97,7 @@ e2eTest('signed in: the profile card and the notifications popup', async (t) => 
   await assertNoSeriousViolations(app, 'notifications popup');
 });
 
-for (const [trigger, shown] of [
-  ['تغيير الاسم', 'حفظ'],
-  ['تغيير الرقم', 'تغيير رقم الهاتف'],
-  ['حذف الحساب', 'حذف'],
-  ['رفع صورة جديدة', 'معرض الصور'],
-] as const) {
+for (const [trigger, shown] of CARD_DIALOGS) {
   e2eTest(`signed in: the dialog opened by "${trigger}"`, async (t) => {
     const app = await signedIn(t);
     await dialog(app, trigger, shown);

@@ -9,7 +9,14 @@ import assert from 'node:assert/strict';
 import type { TestContext } from 'node:test';
 
 import { type AppPage, e2eTest, setupBrowser, signIn } from '../harness';
-import { closeCard, launchSignedIn, onLoginScreen, openCard, shownOne } from '../lib/drive';
+import {
+  CARD_DIALOGS,
+  closeCard,
+  launchSignedIn,
+  onLoginScreen,
+  openCard,
+  shownOne,
+} from '../lib/drive';
 
 const browser = setupBrowser();
 
@@ -143,12 +150,7 @@ e2eTest('at 200 % text the signed-in card and the account dialogs clip no text',
   await assertNothingClipped(app, 'signed-in card');
   await closeCard(app);
 
-  for (const [trigger, shown] of [
-    ['تغيير الاسم', 'حفظ'],
-    ['تغيير الرقم', 'تغيير رقم الهاتف'],
-    ['حذف الحساب', 'حذف'],
-    ['رفع صورة جديدة', 'معرض الصور'],
-  ] as const) {
+  for (const [trigger, shown] of CARD_DIALOGS) {
     await openCard(app, 'signed-in');
     await app.page.getByText(trigger, { exact: true }).click();
     await shownOne(app.page.getByRole('dialog').getByText(shown, { exact: true })).waitFor();
