@@ -28,12 +28,14 @@ export const appStart: AppStart = {
     // During the render that turns it on: the app's first render reads what these steps began.
     if (drawn) interfaceShown();
     useEffect(() => {
-      if (drawn || isHeadless) return undefined;
+      // RNFirebase sets `isHeadless` at a background launch and never turns it back: coming to the
+      // front is what draws the app, whichever way the launch was told.
+      if (drawn) return undefined;
       const subscription = AppState.addEventListener('change', (state) => {
         if (state === 'active') setDrawn(true);
       });
       // The person may have come in between the render and this effect.
-      if (inFront(isHeadless)) setDrawn(true);
+      if (inFront(isHeadless) || AppState.currentState === 'active') setDrawn(true);
       return () => subscription.remove();
     }, [drawn, isHeadless]);
     return drawn;
