@@ -8,6 +8,7 @@ import { MessageBarHost } from './components/MessageBarHost';
 import { rtlRoot } from './components/rtl';
 import { AppNavigator } from './navigation/AppNavigator';
 import { flushPendingNavigation, navigationRef } from './navigation/navigation';
+import { appStart } from './platform/appStart';
 import { initialWindowMetrics } from './platform/windowMetrics';
 import { PushBanner } from './push/PushBanner';
 import { useStartingState } from './screens/starter/startingState';
@@ -30,6 +31,17 @@ const theme: Theme = {
 function onRootLayout(event: LayoutChangeEvent) {
   const { width, height } = event.nativeEvent.layout;
   updateSizeConfig(width, height);
+}
+
+/**
+ * What the platform draws. A start in the background (iOS `isHeadless`) draws nothing and starts
+ * nothing: no launch check, no push listeners, no permission question.
+ */
+export function AppRoot({ isHeadless = false }: { isHeadless?: boolean }) {
+  if (isHeadless) return null;
+  // Before the app's first render reads whether the launch check is under way.
+  appStart.interfaceShown();
+  return <App />;
 }
 
 export function App() {

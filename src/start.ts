@@ -2,7 +2,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import type { ComponentType } from 'react';
 import { Dimensions, I18nManager, Platform } from 'react-native';
 
-import { App } from './App';
+import { AppRoot } from './App';
 import { beginLaunch } from './beginLaunch';
 import { appFonts } from './platform/fonts';
 import { installBackgroundHandler } from './platform/push';
@@ -23,5 +23,5 @@ export function start(register: (component: ComponentType) => void): void {
   const { width, height } = Dimensions.get('window');
   updateSizeConfig(width, height);
   installBackgroundHandler();
-  register(App);
+  register(AppRoot);
 }

@@ -44,9 +44,11 @@ it('lists the modules evaluated before the first render', () => {
   expect(relative.filter((module) => /Screen\.tsx$/.test(module))).toEqual([]);
 });
 
-it('begins the launch check before it evaluates the app component and its screens', () => {
+it('begins no launch check before the root is drawn for the person', () => {
   let underWayWhenAppLoaded: boolean | null = null;
-  // The entry run as Metro runs it, watching for the moment the app component is evaluated.
+  let underWayAtRegistration: boolean | null = null;
+  // The entry run as Metro runs it, watching for the moment the app component is evaluated. A phone
+  // also runs it for a push message with no interface: nothing of a launch may start then.
   jest.isolateModules(() => {
     type LaunchCheck = typeof import('../../src/screens/starter/launchCheck');
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded inside isolateModules
@@ -60,8 +62,14 @@ it('begins the launch check before it evaluates the app component and its screen
       },
     } as unknown as string[];
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded inside isolateModules
-    require('../../index');
+    const { start } = require('../../src/start') as typeof import('../../src/start');
+    start(() => {
+      underWayAtRegistration = check.launchCheckUnderWay() !== null;
+    });
   });
   globalThis.__modulesEvaluated = undefined;
-  expect(underWayWhenAppLoaded).toBe(true);
+  expect({ underWayWhenAppLoaded, underWayAtRegistration }).toEqual({
+    underWayWhenAppLoaded: false,
+    underWayAtRegistration: false,
+  });
 });

@@ -1,5 +1,6 @@
 import { api } from '../api/endpoints';
 import { showMessage } from '../components/messageBar';
+import type { Busy } from '../flows/actionGate';
 import type { RefreshResult } from '../session/steps';
 import { strings } from '../strings';
 import { type AccountScreen, attempt, refreshAfterChange } from './screen';
@@ -16,7 +17,15 @@ export type SaveNameOutcome =
  * Stores `name` exactly as typed (only the empty text is refused) and refreshes the user.
  * `closeDialog` runs once the name is stored, before the refresh.
  */
-export async function saveName(
+export function saveName(
+  screen: AccountScreen,
+  name: string,
+  closeDialog: () => void,
+): Promise<SaveNameOutcome | Busy> {
+  return screen.gate.run(() => storeName(screen, name, closeDialog));
+}
+
+async function storeName(
   screen: AccountScreen,
   name: string,
   closeDialog: () => void,

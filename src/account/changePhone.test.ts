@@ -29,6 +29,7 @@ beforeEach(async () => {
   flow = createOneTimeCodeFlow({
     store: createOneTimeCodeStore(),
     http: screen.http,
+    gate: screen.gate,
     setLoading: screen.setLoading,
     sendErrorAnswerMessage: strings.sendFailed,
     marksOtpSent: false,

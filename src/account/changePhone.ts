@@ -2,6 +2,7 @@ import { Keyboard } from 'react-native';
 
 import { api } from '../api/endpoints';
 import { showMessage } from '../components/messageBar';
+import type { Busy } from '../flows/actionGate';
 import {
   CODE_LENGTH,
   type OneTimeCodeFlow,
@@ -29,7 +30,18 @@ export async function sendCodeToNewNumber(
   screen: AccountScreen,
   flow: OneTimeCodeFlow,
   newPhoneField: TextField,
-): Promise<NewNumberOutcome> {
+): Promise<NewNumberOutcome | Busy> {
+  const checked = await screen.gate.run(() => checkNewNumber(screen, flow, newPhoneField));
+  if (checked.kind !== 'free') return checked;
+  // Taken at once, in the same turn the check ended in: no tap can come in between.
+  return { kind: 'checked', send: await flow.sendOtpToPhoneNumber(newPhoneField) };
+}
+
+async function checkNewNumber(
+  screen: AccountScreen,
+  flow: OneTimeCodeFlow,
+  newPhoneField: TextField,
+): Promise<Exclude<NewNumberOutcome, { kind: 'checked' }> | { kind: 'free' }> {
   const prepared = flow.preparePhoneNumber(newPhoneField);
   if (prepared.kind !== 'prepared') return prepared;
   const phoneNumber = flow.store.getState().phoneNumberToSend ?? '';
@@ -46,7 +58,7 @@ export async function sendCodeToNewNumber(
     case 'success':
       flow.store.setState({ otpDisabled: false });
       screen.setLoading(false);
-      return { kind: 'checked', send: await flow.sendOtpToPhoneNumber(newPhoneField) };
+      return { kind: 'free' };
     case 'empty':
       screen.setLoading(false);
       return { kind: 'checkEmptyResult' };
@@ -69,7 +81,16 @@ export type NewNumberVerifyOutcome =
  * "تأكيد" of the change-phone dialog: checks the code for the number prepared last (here or in
  * the card's sign-in panel), then moves the account to it. `closeDialog` runs once it is stored.
  */
-export async function verifyCodeForNewNumber(
+export function verifyCodeForNewNumber(
+  screen: AccountScreen,
+  flow: OneTimeCodeFlow,
+  codeField: TextField,
+  closeDialog: () => void,
+): Promise<NewNumberVerifyOutcome | Busy> {
+  return screen.gate.run(() => verifyAndStore(screen, flow, codeField, closeDialog));
+}
+
+async function verifyAndStore(
   screen: AccountScreen,
   flow: OneTimeCodeFlow,
   codeField: TextField,

@@ -1,11 +1,18 @@
 import { navigation } from '../navigation/navigation';
 import { AuthData } from '../session/authData';
+import { GUEST_SUFFIX } from '../session/pageAddress';
 import { withTestBackend } from '../test/backend';
 import { preferencesFake } from '../test/fakes/preferences';
 import { secureStoreFake } from '../test/fakes/secureStore';
 import { renderApp, settle, stack, step } from '../test/renderApp';
 import { deleteAccount, logout } from './leave';
-import { clearMessages, recordingScreen, shownMessage, signedIn } from '../test/kits/account';
+import {
+  clearMessages,
+  recordingScreen,
+  shownMessage,
+  signedIn,
+  until,
+} from '../test/kits/account';
 
 const PHONE = '+9647712340041';
 
@@ -28,11 +35,13 @@ async function onMainScreen() {
 function expectSignedOut(before: ReturnType<typeof AuthData.getState>) {
   expect(stack()).toEqual(['/login']);
   expect(secureStoreFake.peek('token')).toBeNull();
+  // The signed-in addresses carried the token; the guest form replaces them.
+  expect(before.sessionSuffix).not.toBe(GUEST_SUFFIX);
   expect(AuthData.getState()).toMatchObject({
     isLogin: false,
     user: null,
-    sessionSuffix: before.sessionSuffix,
-    initialUrl: before.initialUrl,
+    sessionSuffix: GUEST_SUFFIX,
+    initialUrl: `${before.baseUrl}/home${GUEST_SUFFIX}`,
   });
   expect(preferencesFake.peek('deviceToken')).toBe('fcm-1');
   expect(shownMessage()).toBeNull();
@@ -62,7 +71,12 @@ describe('logout', () => {
     expect(closeProfileMenu).toHaveBeenCalledTimes(1);
     expect(screen.loading).toEqual([true, false]);
     expectSignedOut(before);
-    expect(backend.requests()).toEqual(status ? [`GET /api/auth/logout ${status}`] : []);
+    // The device goes out as nobody's after the person left.
+    await until(() => backend.count('POST', '/api/devices/store') === 1);
+    expect(backend.requests()).toEqual([
+      ...(status ? [`GET /api/auth/logout ${status}`] : []),
+      'POST /api/devices/store 200',
+    ]);
     // A logout the backend took revokes the token there too.
     const check = await fetch(`${backend.apiUrl}/auth/user`, {
       headers: { Authorization: `Bearer ${token}` },

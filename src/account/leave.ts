@@ -1,4 +1,5 @@
 import { api } from '../api/endpoints';
+import type { Busy } from '../flows/actionGate';
 import { devLog } from '../log';
 import { signOut, type SignOutResult } from '../session/steps';
 import { type AccountScreen, attempt } from './screen';
@@ -21,7 +22,14 @@ async function signOutSafely(): Promise<SignOutResult['kind']> {
  * "تسجيل الخروج": tells the backend, then signs out even when the backend refused (a token it no
  * longer accepts must not keep the user signed in on the device).
  */
-export async function logout(
+export function logout(
+  screen: AccountScreen,
+  closeProfileMenu: () => void,
+): Promise<LeaveOutcome | Busy> {
+  return screen.gate.run(() => logOutHere(screen, closeProfileMenu));
+}
+
+async function logOutHere(
   screen: AccountScreen,
   closeProfileMenu: () => void,
 ): Promise<LeaveOutcome> {
@@ -38,7 +46,11 @@ export async function logout(
 }
 
 /** "حذف" in the confirmation: no busy layer, no message; the dialog goes with the screen. */
-export async function deleteAccount(screen: AccountScreen): Promise<LeaveOutcome> {
+export function deleteAccount(screen: AccountScreen): Promise<LeaveOutcome | Busy> {
+  return screen.gate.run(() => deleteHere(screen));
+}
+
+async function deleteHere(screen: AccountScreen): Promise<LeaveOutcome> {
   const outcome = await attempt(() => api.deleteUser(screen.http));
   if (outcome === null) {
     devLog('deleting the account failed: no answer');

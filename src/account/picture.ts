@@ -1,8 +1,9 @@
 import { api } from '../api/endpoints';
 import { showMessage } from '../components/messageBar';
+import type { Busy } from '../flows/actionGate';
 import { devLog } from '../log';
 import { imagePicker } from '../platform/imagePicker';
-import type { ImageSource, PickSettings } from '../platform/imagePicker/types';
+import type { ImageSource, PickResult, PickSettings } from '../platform/imagePicker/types';
 import type { RefreshResult } from '../session/steps';
 import { strings } from '../strings';
 import { type AccountScreen, attempt, refreshAfterChange } from './screen';
@@ -24,8 +25,20 @@ export type PictureOutcome =
   /** Stored; the chooser was closed and the user refreshed with this result. */
   | { kind: 'uploaded'; refresh: RefreshResult['kind'] };
 
-/** One tap on a source of the chooser. `closeChooser` runs once the picture is stored. */
-export async function uploadPicture(
+/**
+ * One tap on a source of the chooser. `closeChooser` runs once the picture is stored. Picking and
+ * uploading are the screen's one action; the picker opens within the tap itself (the browser's file
+ * chooser needs that), as `run` starts its action at once.
+ */
+export function uploadPicture(
+  screen: AccountScreen,
+  source: ImageSource,
+  closeChooser: () => void,
+): Promise<PictureOutcome | Busy> {
+  return screen.gate.run(() => pickAndUpload(screen, source, closeChooser));
+}
+
+async function pickAndUpload(
   screen: AccountScreen,
   source: ImageSource,
   closeChooser: () => void,
@@ -46,11 +59,19 @@ export async function uploadPicture(
       showMessage(strings.updateFailed, 'error');
       return { kind: 'failed' };
     case 'picked':
-      break;
+      return upload(screen, source, picked.file, closeChooser);
   }
+}
+
+async function upload(
+  screen: AccountScreen,
+  source: ImageSource,
+  file: Extract<PickResult, { kind: 'picked' }>['file'],
+  closeChooser: () => void,
+): Promise<PictureOutcome> {
   if (source === 'camera') devLog('Updating Image');
 
-  const outcome = await attempt(() => api.updateUser(screen.http, { avatar: picked.file }));
+  const outcome = await attempt(() => api.updateUser(screen.http, { avatar: file }));
   if (outcome === null) {
     showMessage(strings.updateFailed, 'error');
     return { kind: 'failed' };

@@ -1,6 +1,7 @@
 import type { HttpOutcome, HttpService } from '../api/http';
 import type { UserModel } from '../api/records';
 import { showMessage } from '../components/messageBar';
+import type { ActionGate } from '../flows/actionGate';
 import { refreshUser, type RefreshResult } from '../session/steps';
 import { strings } from '../strings';
 
@@ -10,6 +11,8 @@ export interface AccountScreen {
   http: HttpService;
   /** The screen's busy flag. */
   setLoading: (busy: boolean) => void;
+  /** The screen's one action at a time: an operation started while another runs does nothing. */
+  gate: ActionGate;
   /** The screen's copy of the user record, written before the session's. */
   setUserData?: (user: UserModel) => void;
 }

@@ -82,6 +82,7 @@ it('sends the prepared number to the check, the verification and the store', asy
   const flow = createOneTimeCodeFlow({
     store: createOneTimeCodeStore(),
     http: screen.http,
+    gate: screen.gate,
     setLoading: screen.setLoading,
     sendErrorAnswerMessage: strings.sendFailed,
     marksOtpSent: false,

@@ -112,6 +112,12 @@ function headersForLog(headers: AxiosHeaders): string {
 export class HttpService {
   private client: AxiosInstance | null = null;
 
+  /**
+   * `withToken: false` sends no `Authorization` even while a token is stored: a request about the
+   * device after a sign-out, which must not speak for the person who left.
+   */
+  constructor(private readonly options: { withToken: boolean } = { withToken: true }) {}
+
   static header(): Record<string, string> {
     return { 'Content-Type': 'application/json', accept: 'application/json' };
   }
@@ -135,6 +141,7 @@ export class HttpService {
     const client = this.client;
     if (!client) return;
     client.interceptors.request.use(async (request) => {
+      if (!this.options.withToken) return request;
       const token = await secureStore.getItem('token');
       if (!token) {
         devLog('trying to send request without token exist!');

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import {
+  ActivityIndicator,
   Pressable,
   type StyleProp,
   StyleSheet,
@@ -16,6 +17,8 @@ export interface AppButtonProps {
   label: string;
   onPress: () => void;
   disabled?: boolean;
+  /** Its action is under way: a spinner takes the icon's place (the action refuses a second tap). */
+  busy?: boolean;
   icon?: ComponentProps<typeof MaterialIcons>['name'];
   /** An icon from another set, drawn before the label. */
   leading?: ReactNode;
@@ -29,6 +32,7 @@ export function AppButton({
   label,
   onPress,
   disabled = false,
+  busy = false,
   icon,
   leading,
   style,
@@ -39,7 +43,7 @@ export function AppButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      accessibilityState={{ disabled, busy }}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
@@ -50,8 +54,14 @@ export function AppButton({
       ]}
     >
       <View style={styles.content}>
-        {leading}
-        {icon ? <MaterialIcons name={icon} size={22} color={colors.white} /> : null}
+        {busy ? (
+          <ActivityIndicator testID="spinner" size="small" color={colors.white} />
+        ) : (
+          <>
+            {leading}
+            {icon ? <MaterialIcons name={icon} size={22} color={colors.white} /> : null}
+          </>
+        )}
         <Text style={[styles.text, textStyle]} numberOfLines={1}>
           {label}
         </Text>

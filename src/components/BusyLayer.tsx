@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { strings } from '../strings';
 import { colors } from '../theme';
 
 /** Half-transparent black over its parent with a spinner; it takes every touch while shown. */
@@ -20,4 +21,24 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 100,
   },
+  panel: { backgroundColor: 'rgba(255,255,255,0.7)' },
 });
+
+/**
+ * The busy state inside a popup or a dialog, which lies above the screen's own busy layer: a light
+ * layer with a spinner over the panel, so the person sees the app working where they look.
+ */
+export function PanelBusyLayer({ visible }: { visible: boolean }) {
+  if (!visible) return null;
+  return (
+    <View
+      style={[styles.layer, styles.panel]}
+      pointerEvents="auto"
+      accessibilityLabel={strings.pleaseWait}
+      accessibilityRole="progressbar"
+      accessibilityLiveRegion="polite"
+    >
+      <ActivityIndicator testID="spinner" size="large" color={colors.primary} />
+    </View>
+  );
+}

@@ -1,4 +1,7 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 
 import { LoginAgentScreen } from '../screens/agentLogin/LoginAgentScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
@@ -18,12 +21,25 @@ beforeEach(() => updateSizeConfig(400, 800));
 
 type Screen = 'login' | 'agent' | 'change name';
 
+const Stack = createNativeStackNavigator();
+
+/** A screen of the app is always a screen of the navigator. */
+function asScreen(component: ComponentType) {
+  return (
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="screen" component={component} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
 function show(where: Screen) {
   switch (where) {
     case 'login':
-      return render(<LoginScreen />);
+      return render(asScreen(LoginScreen));
     case 'agent':
-      return render(<LoginAgentScreen />);
+      return render(asScreen(LoginAgentScreen));
     case 'change name': {
       const model = createWebViewScreenModel();
       return render(

@@ -1,3 +1,4 @@
+import { AuthData } from '../session/authData';
 import { completeSignIn, restoreSession, signOut } from '../session/steps';
 import { withTestBackend } from '../test/backend';
 import { preferencesFake } from '../test/fakes/preferences';
@@ -7,6 +8,7 @@ import { until } from '../test/kits/account';
 import { resetSession } from '../test/kits/mainScreen';
 import {
   registerDevice,
+  registerForSession,
   registerRefreshedToken,
   startDeviceRegistration,
 } from './DeviceController';
@@ -114,14 +116,17 @@ describe('device registration with the session', () => {
     await completeSignIn(first.body);
     await settle(2);
     expect(linkedTo('fcm-6')).toBe(first.id);
+    // Each sign-out posts the device as nobody's, before the next person's post.
     await signOut();
-    await completeSignIn(second.body);
     await settle(3);
+    expect(linkedTo('fcm-6')).toBeNull();
+    await completeSignIn(second.body);
+    await settle(4);
     expect(linkedTo('fcm-6')).toBe(second.id);
     await signOut();
     await completeSignIn(second.body);
-    await settle(4);
-    expect(posts()).toBe(4);
+    await settle(6);
+    expect(posts()).toBe(6);
     expect(recorded().user).toBe(String(second.id));
     stop();
   });
@@ -182,10 +187,17 @@ describe('device registration with the session', () => {
     expect(pushFake.listenerCounts().tokenRefresh).toBe(0);
   });
 
-  it('leaves the record in place at sign-out', async () => {
+  it("at sign-out posts the recorded token as nobody's, even with the store refusing the delete", async () => {
     pushFake.setToken('fcm-11');
-    await registerDevice();
-    await signOut();
-    expect(recorded().token).toBe('fcm-11');
+    const person = signedInAnswer('+9647712340106');
+    await completeSignIn(person.body);
+    await registerForSession('signedIn', AuthData.getState().user!);
+    expect(linkedTo('fcm-11')).toBe(person.id);
+    pushFake.setToken(null);
+    secureStoreFake.fail('deleteItem');
+    await expect(signOut()).resolves.toEqual({ kind: 'tokenNotDeleted' });
+    await settle(2);
+    expect(linkedTo('fcm-11')).toBeNull();
+    expect(recorded()).toEqual({ token: 'fcm-11', user: '' });
   });
 });

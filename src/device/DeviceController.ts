@@ -12,10 +12,11 @@ export type PostResult = 'posted' | 'rejected';
 
 /** Owns the client that registers the device's push token with the backend. */
 export class DeviceController {
-  readonly httpService = new HttpService();
+  readonly httpService: HttpService;
 
-  constructor() {
-    this.httpService.init();
+  /** `forSession: false` posts without the session's token, so the backend links the device to nobody. */
+  constructor({ forSession }: { forSession: boolean } = { forSession: true }) {
+    this.httpService = new HttpService({ withToken: forSession }).init();
   }
 
   async postDeviceData(deviceToken: string, deviceType: DeviceType): Promise<PostResult> {
@@ -118,9 +119,10 @@ export function registerForSession(
 export async function saveDeviceData(
   deviceToken: string,
   deviceType: DeviceType,
+  forSession = true,
 ): Promise<RegistrationResult> {
-  const user = sessionUser();
-  const deviceController = new DeviceController();
+  const user = forSession ? sessionUser() : '';
+  const deviceController = new DeviceController({ forSession });
   const result = await deviceController.postDeviceData(deviceToken, deviceType);
   if (result !== 'posted') return { kind: 'notRegistered' };
   try {
@@ -131,6 +133,27 @@ export async function saveDeviceData(
     return { kind: 'notRegistered' };
   }
   return { kind: 'registered' };
+}
+
+/**
+ * After a sign-out: the device's token is posted without `Authorization`, which the backend takes as
+ * "this device belongs to nobody", so the person who left gets no more notifications on it. Also
+ * when the stored token could not be deleted.
+ */
+export function unlinkDevice(): Promise<RegistrationResult> {
+  return enqueue(async () => {
+    const deviceType = push.deviceType;
+    if (!deviceType) return { kind: 'noPushService' };
+    let token: string | null;
+    try {
+      token = (await preferences.getString('deviceToken')) ?? (await push.getToken());
+    } catch (error) {
+      devLog(`device unlinking: ${error instanceof Error ? error.name : 'error'}`);
+      return { kind: 'noToken' };
+    }
+    if (!token) return { kind: 'noToken' };
+    return saveDeviceData(token, deviceType, false);
+  });
 }
 
 /** Registers now and whenever the token or the session changes; returns the stop. */

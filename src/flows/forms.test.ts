@@ -5,6 +5,7 @@ import { agentSignIn } from '../screens/agentLogin/agentSignIn';
 import { strings } from '../strings';
 import { facebookFake } from '../test/fakes/facebook';
 import { type RecordedRequest, startRecordingServer } from '../test/recordingServer';
+import { createActionGate } from './actionGate';
 import { facebookLogin } from './facebook';
 import { createOneTimeCodeFlow, createOneTimeCodeStore } from './oneTimeCode';
 
@@ -41,6 +42,7 @@ function otpFlow() {
   const flow = createOneTimeCodeFlow({
     store: createOneTimeCodeStore(),
     http: new HttpService().init(),
+    gate: createActionGate(),
     setLoading: () => undefined,
     sendErrorAnswerMessage: strings.phoneInUseLogin,
     marksOtpSent: true,
@@ -115,6 +117,7 @@ describe('the code check', () => {
 describe('the Facebook sign-in', () => {
   const options = () => ({
     http: new HttpService().init(),
+    gate: createActionGate(),
     setLoading: () => undefined,
     onSignedIn: () => undefined,
   });
@@ -155,7 +158,7 @@ describe('the agent sign-in', () => {
     ['', ''],
     [' Agent@Example.com ', 'p a s s'],
   ])('sends %j and %j exactly as typed', async (userName, password) => {
-    await agentSignIn(new HttpService().init(), userName, password);
+    await agentSignIn(createActionGate(), new HttpService().init(), userName, password);
     expect(formOf(sent('/auth/agent_login')[0])).toEqual({ user_name: userName, password });
   });
 });

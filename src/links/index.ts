@@ -1,37 +1,25 @@
 /**
- * Pages that something outside the main screen asks it to show: a link into the app, or anything
- * else that wants a page opened once the person is in (a tapped notification, say).
+ * Links into the app: the link the app was started with and every later one, read strictly, each
+ * handed to the pending destination (src/navigation/pendingDestination.ts), which opens it for
+ * whoever is in, at once on the main screen, else once the main screen comes up or to the front.
  *
- *   requestPage(page)              show it: at once on the main screen, else when the main screen
- *                                  next comes up or to the front; only the latest request waits
- *   firstPageAddress(inFront)      where a new web view starts: the waiting page if its screen is in
- *                                  front, else the session's
- *   firstPageShown(address)        the new web view took it: the waiting page is no longer waiting
- *   openPagesWhileInFront(open)    the main screen, while it is in front, opens pages itself
  *   startingLinkRead()             settles once the link the app started with is known
- *   listenForLinks()               at start-up: feeds links from the platform into requestPage
+ *   listenForLinks()               at start-up: feeds links from the platform to the destination
  *   parsePagePath(text)            a path with query and fragment as a LinkedPage, or null
- *
- * Every page gets the session's `device` and `user` as the page asks for them, at the moment it
- * opens, so a link followed before a sign-in opens with the session of that sign-in.
  */
 import { config } from '../config';
+import { dropPendingDestination, requestDestination } from '../navigation/pendingDestination';
 import { linking } from '../platform/linking';
 import type { IncomingLink } from '../platform/linking/types';
-import { AuthData } from '../session/authData';
-import { type LinkedPage, linkedPageUrl, linkSite, parseNativeLink, parseWebLink } from './parse';
+import { type LinkedPage, linkSite, parseNativeLink, parseWebLink } from './parse';
 
 export { parsePagePath, type LinkedPage } from './parse';
-
-type PageOpener = (page: LinkedPage) => void;
 
 const site = linkSite(config.webBaseUrl);
 
 /** The platform could leave the question unanswered; a launch must not wait for it longer. */
 const STARTING_LINK_WAIT_MS = 1500;
 
-let waiting: LinkedPage | null = null;
-let opener: PageOpener | null = null;
 let startingLink: Promise<void> = Promise.resolve();
 let listeningNow = false;
 
@@ -43,57 +31,6 @@ export function readLink(link: IncomingLink): LinkedPage | null {
     case 'web':
       return parseWebLink(link.url, link.appOrigin);
   }
-}
-
-export function requestPage(page: LinkedPage): void {
-  if (opener) {
-    opener(page);
-  } else {
-    waiting = page;
-  }
-}
-
-/** The address of `page` with the session as it is now. Carries the token: never log it. */
-function addressOf(page: LinkedPage): string {
-  const { baseUrl, sessionSuffix } = AuthData.getState();
-  return linkedPageUrl(baseUrl, sessionSuffix, page);
-}
-
-/** Points the session at `page` and returns its address. */
-export function pointSessionAt(page: LinkedPage): string {
-  const initialUrl = addressOf(page);
-  AuthData.setState({ initialUrl });
-  return initialUrl;
-}
-
-/**
- * The address a web view of the main screen starts with. Every way into the main screen (the
- * restored launch, each sign-in, the guest entry) ends in a new web view, so this is where a waiting
- * page is taken. A main screen under another one that gets its web view back (the connection
- * returned) leaves the page to the screen the person will see. It only reads, so it can run while
- * rendering.
- */
-export function firstPageAddress(inFront: boolean): string {
-  return inFront && waiting ? addressOf(waiting) : AuthData.getState().initialUrl;
-}
-
-/** The web view started at `address`; a page waiting at that address has been shown. */
-export function firstPageShown(address: string): void {
-  if (waiting && addressOf(waiting) === address) {
-    waiting = null;
-    AuthData.setState({ initialUrl: address });
-  }
-}
-
-/** While the main screen is in front it opens requested pages itself, a waiting one first. */
-export function openPagesWhileInFront(open: PageOpener): () => void {
-  opener = open;
-  const page = waiting;
-  waiting = null;
-  if (page) open(page);
-  return () => {
-    if (opener === open) opener = null;
-  };
 }
 
 export function startingLinkRead(): Promise<void> {
@@ -112,7 +49,7 @@ export function listenForLinks(): () => void {
   const take = (link: IncomingLink | null): boolean => {
     const page = link && readLink(link);
     if (!listening || !page) return false;
-    requestPage(page);
+    requestDestination('link', { kind: 'page', page });
     return true;
   };
 
@@ -136,7 +73,7 @@ export function listenForLinks(): () => void {
     listening = false;
     listeningNow = false;
     stopEvents();
-    waiting = null;
+    dropPendingDestination();
     startingLink = Promise.resolve();
   };
 }

@@ -1,4 +1,4 @@
-import { waitFor } from '@testing-library/react-native';
+import { render, waitFor } from '@testing-library/react-native';
 
 import { start } from '../start';
 import { withTestBackend } from '../test/backend';
@@ -6,24 +6,34 @@ import { testAddresses } from '../test/addresses';
 import { linkingFake } from '../test/fakes/linking';
 import { secureStoreFake } from '../test/fakes/secureStore';
 import { webViewFake } from '../test/fakes/webView';
-import { renderApp, settle, stack } from '../test/renderApp';
+import { settle, stack } from '../test/renderApp';
 
 // One test in its own file: the app started here listens for links as long as the module lives.
 const backend = withTestBackend();
 
-it('opens the linked page at a start whose launch check is under way before the first frame', async () => {
+// The safe-area module's native constants, as a phone gives them at start.
+jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaContext', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({
+      initialWindowMetrics: {
+        frame: { x: 0, y: 0, width: 400, height: 800 },
+        insets: { top: 24, right: 0, bottom: 0, left: 0 },
+      },
+    }),
+  },
+}));
+
+it('opens the linked page once the link is read, at a start whose check decided before', async () => {
   let answer: () => void = () => undefined;
   linkingFake.answerInitialWhen(new Promise((resolve) => (answer = resolve)));
   linkingFake.startWith('wazel:///property/77?ref=wa');
   const { token } = backend.signIn('07712345608');
   secureStoreFake.put('token', token);
 
-  // The phone runs the registered root when it can draw, which may be after the backend answered;
-  // the test root stands in for the app's own, which waits for the phone's window metrics.
-  start(() => undefined);
+  // The phone draws the registered root: the launch check begins with it.
+  start((Root) => void render(<Root />));
   await waitFor(() => expect(backend.count('GET', '/api/auth/user')).toBe(1));
-  await settle(100);
-  renderApp();
   await settle(300);
   expect(webViewFake.count()).toBe(0);
 

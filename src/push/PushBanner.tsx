@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { openAfterLaunch } from '../navigation/afterLaunch';
+import { requestDestination } from '../navigation/pendingDestination';
 import { colors, fonts } from '../theme';
 import { BANNER_DURATION_MS, bannerStore, dismissBanner } from './banner';
 
@@ -29,7 +29,7 @@ export function PushBanner() {
       accessibilityLiveRegion="polite"
       onPress={() => {
         dismissBanner(banner.id);
-        openAfterLaunch(banner.target);
+        requestDestination('tap', banner.target);
       }}
       style={[styles.banner, { top: top + 8 }]}
     >

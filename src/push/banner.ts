@@ -1,12 +1,12 @@
 import { createStore } from 'zustand/vanilla';
 
-import type { OpenTarget } from './openTarget';
+import type { Destination } from '../navigation/pendingDestination';
 
 export interface Banner {
   readonly id: number;
   readonly title: string | null;
   readonly body: string | null;
-  readonly target: OpenTarget;
+  readonly target: Destination;
 }
 
 /** How long a banner stays when nobody touches it. */
@@ -19,6 +19,11 @@ let nextId = 1;
 /** A newer banner takes the place of the one shown. */
 export function showBanner(banner: Omit<Banner, 'id'>): void {
   bannerStore.setState({ current: { ...banner, id: nextId++ } });
+}
+
+/** Nothing of the person who signed out stays on screen. */
+export function dismissAnyBanner(): void {
+  bannerStore.setState({ current: null });
 }
 
 export function dismissBanner(id: number): void {

@@ -1,32 +1,32 @@
 import { z } from 'zod';
 
 import { webOrigin } from '../config';
+import { type LinkedPage, parsePagePath } from '../links/parse';
+import type { Destination } from '../navigation/pendingDestination';
 import type { PushMessage } from '../platform/push/types';
 
-/** Where a tap on a notification leads a signed-in person. */
-export type OpenTarget = { kind: 'notifications' } | { kind: 'page'; path: string };
-
-// A path of the web site: a single leading slash, then only characters a path may hold as they
-// are (RFC 3986 pchar), with every "%" starting an escape. No query, no fragment, no backslash.
-const PATH = /^\/(?!\/)(?:[A-Za-z0-9\-._~!$&'()*+,;=:@/]|%[0-9A-Fa-f]{2})*$/;
 const MAX_LENGTH = 2048;
 
-/** The path of `value` when it is a page of the web site (a path, or an address on its origin). */
-export function sitePath(value: string): string | null {
+/**
+ * The page of the web site a message names in `path`: a path, or an address on the site's origin,
+ * read by the links' rules (its query and fragment kept, `device` and `user` left to the session).
+ */
+export function pageOfMessage(value: string): LinkedPage | null {
   if (value.length > MAX_LENGTH) return null;
-  let path = value;
   const prefix = value.slice(0, webOrigin.length);
-  if (prefix.toLowerCase() === webOrigin.toLowerCase()) {
-    path = value.slice(webOrigin.length) || '/';
-  }
-  return PATH.test(path) ? path : null;
+  if (prefix.toLowerCase() !== webOrigin.toLowerCase()) return parsePagePath(value);
+  const rest = value.slice(webOrigin.length);
+  if (rest === '') return parsePagePath('/');
+  // After the origin comes its path, query or fragment; anything else is another host.
+  if (!/^[/?#]/.test(rest)) return null;
+  return parsePagePath(rest.startsWith('/') ? rest : `/${rest}`);
 }
 
 const messageData = z.object({ path: z.string() });
 
-/** The message's `path` when it names a page of the site; the notifications screen otherwise. */
-export function openTargetOf(message: PushMessage): OpenTarget {
+/** Where a tap on the message leads: the page its `path` names, else the notifications screen. */
+export function destinationOf(message: PushMessage): Destination {
   const data = messageData.safeParse(message.data);
-  const path = data.success ? sitePath(data.data.path) : null;
-  return path ? { kind: 'page', path } : { kind: 'notifications' };
+  const page = data.success ? pageOfMessage(data.data.path) : null;
+  return page ? { kind: 'page', page } : { kind: 'notifications' };
 }

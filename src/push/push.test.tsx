@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MessageBarHost } from '../components/MessageBarHost';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { flushPendingNavigation, navigation, navigationRef } from '../navigation/navigation';
+import { createActionGate } from '../flows/actionGate';
 import { loginAsGuest } from '../flows/entries';
 import type { PushMessage } from '../platform/push/types';
 import {
@@ -80,7 +81,7 @@ function storeSession(phone: string) {
 }
 
 async function enterAsGuest() {
-  await act(async () => loginAsGuest());
+  await act(async () => loginAsGuest(createActionGate()));
   await waitFor(() => expect(stack()).toEqual(['/login', '/webview']));
   await settle();
 }
@@ -115,7 +116,7 @@ describe('the question to allow notifications', () => {
     expect(preferencesFake.peek('notificationPermission')).toBe('granted');
 
     // Another main screen in the same run does not ask again.
-    await act(async () => loginAsGuest());
+    await act(async () => loginAsGuest(createActionGate()));
     await settle();
     expect(pushFake.permissionAsked()).toBe(1);
   });

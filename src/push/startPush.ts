@@ -1,19 +1,19 @@
 import { startDeviceRegistration } from '../device/DeviceController';
-import { openAfterLaunch } from '../navigation/afterLaunch';
+import { requestDestination } from '../navigation/pendingDestination';
 import { notificationsChanged } from '../notifications/refresh';
 import { push } from '../platform/push';
 import type { PushMessage } from '../platform/push/types';
 import { showBanner } from './banner';
-import { openTargetOf } from './openTarget';
+import { destinationOf } from './openTarget';
 
 function arrived(message: PushMessage): void {
   notificationsChanged();
   if (message.title || message.body) {
-    showBanner({ title: message.title, body: message.body, target: openTargetOf(message) });
+    showBanner({ title: message.title, body: message.body, target: destinationOf(message) });
   }
 }
 
-const opened = (message: PushMessage) => openAfterLaunch(openTargetOf(message));
+const opened = (message: PushMessage) => void requestDestination('tap', destinationOf(message));
 
 /**
  * Everything push does while the app runs: the device's registration, messages in the

@@ -141,12 +141,12 @@ describe('sign-out', () => {
     expect(setPagePath('/rent')).toBe(`${WEB}/rent?device=container&user=guest`);
   });
 
-  it('keeps the user record in the variant for an unrestored session', async () => {
+  it('clears the user record in the variant for a session found gone, too', async () => {
     renderApp();
     await completeSignIn({ access_token: '1|tok', user });
     await step(() => clearStoredSession());
     expect(stack()).toEqual(['/login']);
-    expect(AuthData.getState()).toMatchObject({ isLogin: false, user: { id: 3 } });
+    expect(AuthData.getState()).toMatchObject({ isLogin: false, user: null });
     expect(secureStoreFake.peek('token')).toBeNull();
   });
 });

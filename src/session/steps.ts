@@ -3,7 +3,11 @@ import type { HttpService } from '../api/http';
 import { parseSignInAnswer, UserModel } from '../api/records';
 import { navigation } from '../navigation/navigation';
 import { secureStore } from '../platform/secureStore';
+import { unlinkDevice } from '../device/DeviceController';
+import { dropPendingDestination } from '../navigation/pendingDestination';
+import { dismissAnyBanner } from '../push/banner';
 import { AuthData, type AuthState } from './authData';
+import { clearSiteData } from './siteData';
 import { GUEST_SUFFIX, type PagePath, pageUrl, signedInSuffix } from './pageAddress';
 import { sessionStarted } from './sessionEvents';
 
@@ -68,14 +72,23 @@ export function enterAsGuest(): void {
 export type SignOutResult = { kind: 'signedOut' } | { kind: 'tokenNotDeleted' };
 
 /**
- * Clears the session, deletes the token and shows the login screen as the only page. The addresses
- * lose the token first, so a store that refuses the delete leaves none in the pages still loaded.
+ * Every way out of a session (logout, account deletion, the page's "Login", a launch or a screen
+ * that finds the token rejected or gone) ends here, and leaves nothing of the person: the addresses
+ * lose the token first, so a store that refuses the delete leaves none in the pages still loaded;
+ * the device is posted to the backend as nobody's, so their notifications stop coming to it; what
+ * the site stored in the web view, a notification's page waiting for them and their banner go. The
+ * login screen follows as the only page.
  */
-export async function signOut(): Promise<SignOutResult> {
+async function endSession(left: boolean): Promise<SignOutResult> {
   AuthData.setState({ ...guestAddresses(), isLogin: false, user: null });
+  dropPendingDestination(left ? 'all' : 'taps');
+  dismissAnyBanner();
+  clearSiteData();
+  void unlinkDevice();
   try {
     await secureStore.deleteItem('token');
   } catch {
+    if (!left) navigation.replaceAll('/login');
     return { kind: 'tokenNotDeleted' };
   }
   navigation.replaceAll('/login');
@@ -83,19 +96,20 @@ export async function signOut(): Promise<SignOutResult> {
 }
 
 /**
- * The sign-out of a session that could not be restored: the user record is left as it is. The login
- * screen follows even when the store refuses the delete, so a launch never stays on the spinner.
+ * The person leaves (logout, deletion, the page's "Login"): everything that waited goes. Where the
+ * token stays in the store, the main screen stays too.
  */
-export async function clearStoredSession(): Promise<SignOutResult> {
-  let result: SignOutResult = { kind: 'signedOut' };
-  try {
-    await secureStore.deleteItem('token');
-  } catch {
-    result = { kind: 'tokenNotDeleted' };
-  }
-  AuthData.setState({ ...guestAddresses(), isLogin: false });
-  navigation.replaceAll('/login');
-  return result;
+export function signOut(): Promise<SignOutResult> {
+  return endSession(true);
+}
+
+/**
+ * The sign-out of a session that could not be restored or is gone: the login screen follows even
+ * when the store refuses the delete, so a launch never stays on the spinner. A link waiting keeps
+ * waiting: it came from whoever holds the phone, and opens once they enter.
+ */
+export function clearStoredSession(): Promise<SignOutResult> {
+  return endSession(false);
 }
 
 export type RefreshResult =

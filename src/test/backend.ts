@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { z } from 'zod';
+
 import { type DevServer, startDevServer } from '../../server/app';
 import { testPorts } from './addresses';
 import { watchLine, watchToken } from './tokenWatch';
@@ -17,7 +19,13 @@ export interface TestBackend extends DevServer {
   requests: () => string[];
   /** How many requests `METHOD /path` (path under the API origin, e.g. /api/auth/user) were answered. */
   count: (method: string, path: string) => number;
+  /** How many requests `METHOD /path` have arrived so far, answered or not. */
+  received: (method: string, path: string) => Promise<number>;
 }
+
+const requestList = z.object({
+  requests: z.array(z.object({ method: z.string(), path: z.string() })),
+});
 
 export async function startTestBackend(): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), 'wazel-test-'));
@@ -39,6 +47,12 @@ export async function startTestBackend(): Promise<TestBackend> {
     ...server,
     requests: () => [...lines],
     count: (method, path) => lines.filter((line) => line.startsWith(`${method} ${path} `)).length,
+    async received(method, path) {
+      const answer = await fetch(`${server.apiOrigin}/__requests`);
+      const { requests } = requestList.parse(await answer.json());
+      return requests.filter((request) => request.method === method && request.path === path)
+        .length;
+    },
     async reset() {
       lines.length = 0;
       await server.reset();

@@ -1,4 +1,4 @@
-import { resetAfterLaunch } from '../navigation/afterLaunch';
+import { resetPendingDestinations } from '../navigation/pendingDestination';
 import { bannerStore } from '../push/banner';
 import { backButtonFake } from './fakes/backButton';
 import { clipboardFake } from './fakes/clipboard';
@@ -30,8 +30,8 @@ beforeEach(() => {
 // No console output or server log of a test may carry a bearer token the test has seen.
 failOnTokenLeaks();
 
-// Push: what a tap asked to open and the banner shown belong to one test (one process on a phone).
+// What a link or a tap asked to open and the banner shown belong to one test (one process on a phone).
 beforeEach(() => {
-  resetAfterLaunch();
+  resetPendingDestinations();
   bannerStore.setState({ current: null });
 });

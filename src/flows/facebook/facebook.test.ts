@@ -1,4 +1,5 @@
 import { HttpService } from '../../api/http';
+import { createActionGate } from '../actionGate';
 import { messageStore } from '../../components/messageBar';
 import { AuthData } from '../../session/authData';
 import { strings } from '../../strings';
@@ -22,6 +23,7 @@ function setup(extra: Partial<FacebookFlowOptions> = {}) {
   const events: string[] = [];
   const options: FacebookFlowOptions = {
     http: new HttpService().init(),
+    gate: createActionGate(),
     setLoading: (busy) => events.push(busy ? 'busy' : 'idle'),
     onSignedIn: () => events.push('signedIn'),
     ...extra,

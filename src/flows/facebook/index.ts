@@ -2,11 +2,11 @@
  * Facebook sign-in, shared by the login screen and the profile card's sign-in panel.
  *
  *   // Login screen
- *   const options = { http, setLoading, onSignedIn: () => navigation.popAndPush('/webview') };
+ *   const options = { http, gate, setLoading, onSignedIn: () => navigation.popAndPush('/webview') };
  *   void facebookLogin(options);
  *
  *   // Profile card: the popup closes before the SDK opens; no navigation, no page load.
- *   void facebookLogin({ http, setLoading, beforeLogIn: () => profileMenu.close(), onSignedIn: () => {} });
+ *   void facebookLogin({ http, gate, setLoading, beforeLogIn: () => profileMenu.close(), onSignedIn: () => {} });
  *
  * Both resolve to an outcome value and never throw; the busy flag is down at every end.
  */
@@ -18,12 +18,18 @@ import type { FacebookLoginResult, LoginTracking } from '../../platform/facebook
 import { tracking } from '../../platform/tracking';
 import { completeSignIn, type SignInCompletion } from '../../session/steps';
 import { strings } from '../../strings';
+import type { ActionGate, Busy } from '../actionGate';
 
 export const FACEBOOK_PERMISSIONS = ['email', 'public_profile'] as const;
 export const FACEBOOK_PROFILE_FIELDS = 'name,email,picture.width(200)';
 
 export interface FacebookFlowOptions {
   http: HttpService;
+  /**
+   * The screen's one action at a time, closed from the tap until the backend answered: a second
+   * log-in while the SDK's is open would replace the first one's callback, which never settles.
+   */
+  gate: ActionGate;
   setLoading: (busy: boolean) => void;
   /** Runs before the SDK is asked to log in (the profile card closes its popup). */
   beforeLogIn?: () => void;
@@ -92,7 +98,11 @@ async function signedInProfile(
   }
 }
 
-export async function facebookLogin(options: FacebookFlowOptions): Promise<FacebookLoginOutcome> {
+export function facebookLogin(options: FacebookFlowOptions): Promise<FacebookLoginOutcome | Busy> {
+  return options.gate.run(() => logInWithFacebook(options));
+}
+
+async function logInWithFacebook(options: FacebookFlowOptions): Promise<FacebookLoginOutcome> {
   options.beforeLogIn?.();
   const mode = await loginTracking();
   let login;

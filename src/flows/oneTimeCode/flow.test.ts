@@ -1,4 +1,5 @@
 import { HttpService } from '../../api/http';
+import { createActionGate } from '../actionGate';
 import { messageStore } from '../../components/messageBar';
 import { createTextController } from '../../components/textController';
 import { AuthData } from '../../session/authData';
@@ -28,6 +29,7 @@ function setup(options: Partial<OneTimeCodeFlowOptions> = {}) {
   const flow = createOneTimeCodeFlow({
     store: createOneTimeCodeStore(),
     http: new HttpService().init(),
+    gate: createActionGate(),
     setLoading: (value) => busy.push(value),
     sendErrorAnswerMessage: strings.phoneInUseLogin,
     marksOtpSent: true,

@@ -1,4 +1,4 @@
-import { Keyboard } from 'react-native';
+import { AppState, Keyboard } from 'react-native';
 
 import { api } from '../../api/endpoints';
 import type { HttpOutcome, HttpService } from '../../api/http';
@@ -6,6 +6,7 @@ import { showMessage } from '../../components/messageBar';
 import type { TextController } from '../../components/textController';
 import { completeSignIn, type SignInCompletion } from '../../session/steps';
 import { strings } from '../../strings';
+import type { ActionGate, Busy } from '../actionGate';
 import { checkPhoneNumber } from './phone';
 import type { OneTimeCodeStore } from './store';
 
@@ -20,6 +21,8 @@ export interface OneTimeCodeFlowOptions {
   store: OneTimeCodeStore;
   /** The screen's own REST client, already initialised. */
   http: HttpService;
+  /** The screen's one action at a time: a send or a check while another action runs does nothing. */
+  gate: ActionGate;
   /** The screen's busy flag; the flow lowers it at every end of a request it raised it for. */
   setLoading: (busy: boolean) => void;
   /** The red text for an error answer to the code request. */
@@ -33,6 +36,7 @@ export interface OneTimeCodeFlowOptions {
 export type PrepareOutcome = { kind: 'empty' } | { kind: 'invalid' } | { kind: 'prepared' };
 
 export type SendOtpOutcome =
+  | Busy
   | { kind: 'wait' }
   | { kind: 'empty' }
   | { kind: 'invalid' }
@@ -42,6 +46,7 @@ export type SendOtpOutcome =
   | { kind: 'failed' };
 
 export type VerifyOtpOutcome =
+  | Busy
   | { kind: 'noCode' }
   | { kind: 'badLength' }
   | { kind: 'signedIn' }
@@ -84,27 +89,36 @@ async function complete(body: unknown): Promise<SignInCompletion> {
 }
 
 export function createOneTimeCodeFlow(options: OneTimeCodeFlowOptions): OneTimeCodeFlow {
-  const { store, http } = options;
+  const { store, http, gate } = options;
   let timer: ReturnType<typeof setInterval> | null = null;
+  let returns: { remove: () => void } | null = null;
+  // The countdown is of real time: a phone holds timers while the app is in the background, so
+  // each tick reads the clock rather than counting itself.
+  let endsAt = 0;
 
   function stopTimer() {
     if (timer !== null) clearInterval(timer);
     timer = null;
+    returns?.remove();
+    returns = null;
+  }
+
+  function tick() {
+    const left = Math.max(0, Math.ceil((endsAt - Date.now()) / 1000));
+    if (store.getState().countdown !== left) store.setState({ countdown: left });
+    if (left === 0) stopTimer();
   }
 
   function startTimer() {
     // A timer still running from the last send would make the new countdown run twice as fast.
     stopTimer();
-    const own = setInterval(() => {
-      const { countdown } = store.getState();
-      if (countdown === 0) {
-        clearInterval(own);
-        if (timer === own) timer = null;
-      } else {
-        store.setState({ countdown: countdown - 1 });
-      }
-    }, 1000);
-    timer = own;
+    endsAt = Date.now() + store.getState().countdown * 1000;
+    if (store.getState().countdown === 0) return;
+    timer = setInterval(tick, 1000);
+    // Back in front: the time spent away shows at once, not at the next tick.
+    returns = AppState.addEventListener('change', (state) => {
+      if (state === 'active') tick();
+    });
   }
 
   function preparePhoneNumber(phoneField: TextField): PrepareOutcome {
@@ -124,6 +138,10 @@ export function createOneTimeCodeFlow(options: OneTimeCodeFlowOptions): OneTimeC
   }
 
   async function sendOtpToPhoneNumber(phoneField: TextField): Promise<SendOtpOutcome> {
+    return gate.run(() => send(phoneField));
+  }
+
+  async function send(phoneField: TextField): Promise<SendOtpOutcome> {
     if (store.getState().countdown !== 0) {
       showMessage(strings.pleaseWait, 'warning');
       return { kind: 'wait' };
@@ -162,6 +180,10 @@ export function createOneTimeCodeFlow(options: OneTimeCodeFlowOptions): OneTimeC
   }
 
   async function verifyOTP(codeField: TextField): Promise<VerifyOtpOutcome> {
+    return gate.run(() => verify(codeField));
+  }
+
+  async function verify(codeField: TextField): Promise<VerifyOtpOutcome> {
     const code = codeField.get();
     if (code === '') {
       showMessage(strings.enterCode, 'warning');

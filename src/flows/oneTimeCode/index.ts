@@ -5,7 +5,7 @@
  *
  *   // Login screen: its own store, countdown line, error answer "number in use", then /webview.
  *   const flow = useOneTimeCodeFlow({
- *     http, setLoading: setIsLoading,
+ *     http, gate, setLoading: setIsLoading,
  *     sendErrorAnswerMessage: strings.phoneInUseLogin, marksOtpSent: true,
  *     onSignedIn: () => navigation.popAndPush('/webview'),
  *   });
@@ -14,7 +14,7 @@
  *   // countdown, otpDisabled and phoneNumberToSend. No countdown line, no navigation.
  *   const flow = useOneTimeCodeFlow({
  *     store: screenStore,            // optional: any store with the four OneTimeCodeState fields
- *     http, setLoading: setIsLoading,
+ *     http, gate, setLoading: setIsLoading,
  *     sendErrorAnswerMessage: strings.sendFailed, marksOtpSent: false,
  *     onSignedIn: () => profileMenu.close(),
  *   });

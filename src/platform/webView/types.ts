@@ -6,6 +6,13 @@ export interface WebViewController {
   loadUrl: (url: string) => void;
   canGoBack: () => Promise<boolean>;
   goBack: () => Promise<void>;
+  /**
+   * Removes what web sites stored in the platform's web views (shared by every web view of the
+   * app): on iOS the caches, local and session storage, IndexedDB and WebSQL; on Android the cache;
+   * on both, the local and session storage and the cookies the page shown can see. HttpOnly cookies
+   * stay (the view offers no way to remove them), and on Android the storage of other origins.
+   */
+  clearSiteData: () => void;
 }
 
 /**

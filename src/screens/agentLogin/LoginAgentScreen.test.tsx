@@ -87,16 +87,6 @@ describe('the agent login screen', () => {
     expect(secureStoreFake.peek('token')).toBeNull();
   });
 
-  it('sends one request per press, even while one is under way', async () => {
-    await openAgentScreen();
-    backend.faults!.add({ path: '/api/auth/agent_login', delayMs: 200 });
-    type(AGENT, 'wrong');
-    fireEvent.press(screen.getByText(strings.agentSubmit));
-    fireEvent.press(screen.getByText(strings.agentSubmit));
-    await waitFor(() => expect(agentLogins()).toBe(2));
-    expect(screen.queryByTestId('busy-layer')).toBeNull();
-  });
-
   it('goes back to the login screen with nothing changed', async () => {
     await openAgentScreen();
     type(AGENT, PASSWORD);

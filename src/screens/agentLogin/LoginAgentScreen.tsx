@@ -20,6 +20,7 @@ import { KeyboardInsetView, useFocusedFieldReveal } from '../../components/keybo
 import { showMessage } from '../../components/messageBar';
 import { addVerticalSpace } from '../../components/spacing';
 import { createTextController } from '../../components/textController';
+import { useActionGate, useGateBusy } from '../../flows/useActionGate';
 import { navigation } from '../../navigation/navigation';
 import { useSizeConfig } from '../../sizeConfig';
 import { strings } from '../../strings';
@@ -40,15 +41,18 @@ export function LoginAgentScreen() {
   const [passwordController] = useState(() => createTextController());
   const screenWidth = useSizeConfig((size) => size.screenWidth);
   const scroll = useFocusedFieldReveal(SUBMIT_ROOM);
+  const gate = useActionGate();
+  const submitting = useGateBusy(gate);
 
   useEffect(() => {
     http.init();
   }, [http]);
 
-  // No busy flag: every press sends its own request and each answer is handled as it comes.
   async function loginUser() {
-    const outcome = await agentSignIn(http, emailController.get(), passwordController.get());
+    const outcome = await agentSignIn(gate, http, emailController.get(), passwordController.get());
     switch (outcome.kind) {
+      case 'busy':
+        return;
       case 'signedIn':
         navigation.popAndPush('/webview');
         return;
@@ -112,6 +116,7 @@ export function LoginAgentScreen() {
             <AppButton
               label={strings.agentSubmit}
               onPress={() => void loginUser()}
+              busy={submitting}
               style={[styles.submit, screenWidth > 0 ? { width: screenWidth * 0.6 } : null]}
             />
           </View>

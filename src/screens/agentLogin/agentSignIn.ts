@@ -1,5 +1,6 @@
 import { api } from '../../api/endpoints';
 import type { HttpService } from '../../api/http';
+import type { ActionGate, Busy } from '../../flows/actionGate';
 import { completeSignIn } from '../../session/steps';
 
 export type AgentSignInOutcome =
@@ -26,8 +27,20 @@ async function fromCompletion(body: unknown): Promise<AgentSignInOutcome> {
   }
 }
 
-/** Sends the e-mail and password exactly as typed and signs the agent in with the answer. */
-export async function agentSignIn(
+/**
+ * Sends the e-mail and password exactly as typed and signs the agent in with the answer; refused
+ * while the screen's last submit is under way.
+ */
+export function agentSignIn(
+  gate: ActionGate,
+  http: HttpService,
+  userName: string,
+  password: string,
+): Promise<AgentSignInOutcome | Busy> {
+  return gate.run(() => signIn(http, userName, password));
+}
+
+async function signIn(
   http: HttpService,
   userName: string,
   password: string,

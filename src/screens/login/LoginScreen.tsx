@@ -21,6 +21,7 @@ import { createTextController } from '../../components/textController';
 import { agentLogin, loginAsGuest } from '../../flows/entries';
 import { facebookLogin } from '../../flows/facebook';
 import { useOneTimeCodeFlow, useOneTimeCodeState } from '../../flows/oneTimeCode';
+import { useActionGate } from '../../flows/useActionGate';
 import { navigation } from '../../navigation/navigation';
 import { appFonts } from '../../platform/fonts';
 import { useSizeConfig } from '../../sizeConfig';
@@ -62,8 +63,11 @@ const LoginForm = memo(function LoginForm() {
   const [phoneController] = useState(() => createTextController());
   const [otpController] = useState(() => createTextController());
   const [isLoading, setIsLoading] = useState(false);
+  // Every control of the form: one action at a time, a way out once until the form is back in front.
+  const gate = useActionGate();
   const flow = useOneTimeCodeFlow({
     http,
+    gate,
     setLoading: setIsLoading,
     sendErrorAnswerMessage: strings.phoneInUseLogin,
     marksOtpSent: true,
@@ -151,6 +155,7 @@ const LoginForm = memo(function LoginForm() {
                 onPress={() =>
                   void facebookLogin({
                     http,
+                    gate,
                     setLoading: setIsLoading,
                     onSignedIn: replaceByMainScreen,
                   })
@@ -162,14 +167,14 @@ const LoginForm = memo(function LoginForm() {
               <AppButton
                 label={strings.guestLogin}
                 leading={<Image source={enterIcon} style={styles.icon} />}
-                onPress={loginAsGuest}
+                onPress={() => loginAsGuest(gate)}
                 style={wide}
               />
               <View style={[styles.divider, buttonWidth ? { width: buttonWidth } : null]} />
               <AppButton
                 label={strings.agentEntry}
                 leading={<Image source={enterIcon} style={styles.icon} />}
-                onPress={() => agentLogin()}
+                onPress={() => agentLogin(gate)}
                 style={[wide, styles.agent]}
               />
               <Text style={styles.terms}>{strings.loginTerms}</Text>

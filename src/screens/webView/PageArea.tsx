@@ -3,7 +3,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BusyLayer } from '../../components/BusyLayer';
-import { firstPageShown } from '../../links';
+import { firstPageShown } from '../../navigation/pendingDestination';
 import { WebView, type WebViewController } from '../../platform/webView';
 import { strings } from '../../strings';
 import { colors, fonts } from '../../theme';

@@ -4,10 +4,12 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '../../components/AppButton';
+import { PanelBusyLayer } from '../../components/BusyLayer';
 import { CustomTextField, NO_ICON } from '../../components/CustomTextField';
 import { useFocusedFieldReveal } from '../../components/keyboardAvoidance';
 import type { FieldContent } from '../../components/fieldContent';
 import type { TextController } from '../../components/textController';
+import { useGateBusy } from '../../flows/useActionGate';
 import { useAuthData } from '../../session/authData';
 import { useSizeConfig } from '../../sizeConfig';
 import { strings } from '../../strings';
@@ -246,15 +248,23 @@ export function ProfileCard() {
   const maxHeight = useSizeConfig((size) => size.screenHeight * 0.8);
   // The popup ends above the keyboard; the focused row is scrolled back into what is left.
   const scroll = useFocusedFieldReveal();
+  // The screen's busy layer lies under the popup: the card shows the work itself.
+  const busy = useGateBusy(useWebViewScreen().gate);
   return (
-    <ScrollView
-      {...scroll}
-      testID="profile-card"
-      style={[styles.card, { width, maxHeight: maxHeight > 0 ? maxHeight : undefined }]}
-      contentContainerStyle={styles.content}
+    <View
+      testID="profile-card-frame"
+      style={{ width, maxHeight: maxHeight > 0 ? maxHeight : undefined }}
     >
-      {isLogin ? <SignedInForm /> : <GuestForm />}
-    </ScrollView>
+      <ScrollView
+        {...scroll}
+        testID="profile-card"
+        style={[styles.card, { width, maxHeight: maxHeight > 0 ? maxHeight : undefined }]}
+        contentContainerStyle={styles.content}
+      >
+        {isLogin ? <SignedInForm /> : <GuestForm />}
+      </ScrollView>
+      <PanelBusyLayer visible={busy} />
+    </View>
   );
 }
 

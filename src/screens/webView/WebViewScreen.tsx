@@ -3,11 +3,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ScreenEdges } from '../../components/ScreenEdges';
-import { openPagesWhileInFront } from '../../links';
-import { attachMainScreen, takePendingPage } from '../../navigation/afterLaunch';
+import { useReopenOnFocus } from '../../flows/useActionGate';
+import { mainScreenInFront } from '../../navigation/pendingDestination';
 import { backButton } from '../../platform/backButton';
 import { connectivity } from '../../platform/connectivity';
-import { mainScreenOpener } from '../../push/mainScreenOpener';
 import { askNotificationPermissionOnce } from '../../push/permission';
 import { colors } from '../../theme';
 import { AppBar, ScreenPopups } from './AppBar';
@@ -19,16 +18,12 @@ import { WebDrawer } from './WebDrawer';
 
 /** The main screen: the web site under the app bar, with the drawer, the popups and the dialogs. */
 export function WebViewScreen() {
-  const [screen] = useState(() => {
-    takePendingPage();
-    return createWebViewScreenModel();
-  });
+  const [screen] = useState(createWebViewScreenModel);
 
   // Reaching the main screen is when the person has chosen to enter: the one time to ask.
   useEffect(() => {
     void askNotificationPermissionOnce();
-    return attachMainScreen(mainScreenOpener(screen));
-  }, [screen]);
+  }, []);
 
   useEffect(() => {
     void screen.checkInternetConnection();
@@ -54,8 +49,20 @@ export function WebViewScreen() {
     ),
   );
 
-  // A link followed while this screen is in front opens here at once; otherwise it waits for it.
-  useFocusEffect(useCallback(() => openPagesWhileInFront(screen.openLinkedPage), [screen]));
+  // Back in front after the agent screen the card opened.
+  useReopenOnFocus(screen.gate);
+
+  // A link or a tap that comes while this screen is in front opens here at once; otherwise it waits.
+  useFocusEffect(
+    useCallback(
+      () =>
+        mainScreenInFront({
+          openPage: screen.openLinkedPage,
+          openNotifications: screen.openNotifications,
+        }),
+      [screen],
+    ),
+  );
 
   return (
     <WebViewScreenProvider model={screen}>

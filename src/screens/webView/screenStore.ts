@@ -28,6 +28,7 @@ import { HttpService } from '../../api/http';
 import type { UserModel } from '../../api/records';
 import { logout as logoutOperation, type LeaveOutcome } from '../../account';
 import { createTextController, type TextController } from '../../components/textController';
+import { type ActionGate, type Busy, createActionGate } from '../../flows/actionGate';
 import { agentLogin as openAgentLogin } from '../../flows/entries';
 import { facebookLogin as facebookFlow, type FacebookLoginOutcome } from '../../flows/facebook';
 import {
@@ -39,11 +40,14 @@ import {
   type TextField,
   type VerifyOtpOutcome,
 } from '../../flows/oneTimeCode';
-import { firstPageAddress, type LinkedPage, pointSessionAt } from '../../links';
+import type { LinkedPage } from '../../links';
+import { navigation } from '../../navigation/navigation';
+import { firstPageAddress, pointSessionAt } from '../../navigation/pendingDestination';
 import { connectivity } from '../../platform/connectivity';
 import type { PageMessage, WebViewController } from '../../platform/webView';
 import { AuthData } from '../../session/authData';
 import type { PagePath } from '../../session/pageAddress';
+import { webViewCreated } from '../../session/siteData';
 import { setPagePath } from '../../session/steps';
 import { strings } from '../../strings';
 import { handlePageMessage } from './bridge';
@@ -108,6 +112,11 @@ export interface WebViewScreenModel {
   readonly store: StoreApi<WebViewScreenState>;
   /** The screen's REST client (`httpService`). */
   readonly http: HttpService;
+  /**
+   * Every control of the screen that sends a request or leaves it: one action at a time. The card
+   * and the dialogs show their busy state from it, where the person is looking.
+   */
+  readonly gate: ActionGate;
   readonly phoneController: TextController;
   readonly newPhoneController: TextController;
   readonly nameController: TextController;
@@ -127,8 +136,10 @@ export interface WebViewScreenModel {
   setUserData: (user: UserModel) => void;
   /** Points the page at `path` with the session suffix and loads it, even if it is shown already. */
   openPath: (path: PagePath) => void;
-  /** Shows a page a link asked for, over whatever popup, drawer or dialog was open. */
+  /** Shows a page a link or a tap asked for, over whatever popup, drawer or dialog was open. */
   openLinkedPage: (page: LinkedPage) => void;
+  /** Shows the notifications screen over this one, closing what was open (a tapped notification). */
+  openNotifications: () => void;
   openDialog: (dialog: ScreenDialog) => void;
   closeDialog: () => void;
   /** The connectivity probe: settles `isConnected` unless the probe itself went wrong. */
@@ -142,7 +153,7 @@ export interface WebViewScreenModel {
   // The guest card's sign-in panel.
   sendOtpToPhoneNumber: (phoneField: TextField) => Promise<SendOtpOutcome>;
   verifyOTP: () => Promise<VerifyOtpOutcome>;
-  facebookLogin: () => Promise<FacebookLoginOutcome>;
+  facebookLogin: () => Promise<FacebookLoginOutcome | Busy>;
   agentLogin: () => void;
 
   // The signed-in card's account controls: each closes the popup, then starts its operation.
@@ -151,7 +162,7 @@ export interface WebViewScreenModel {
   changePhone: () => void;
   deleteAccount: () => void;
   /** Closes the popup itself once the backend has answered. */
-  logout: () => Promise<LeaveOutcome>;
+  logout: () => Promise<LeaveOutcome | Busy>;
 
   /** Stops what the screen started (the countdown). */
   dispose: () => void;
@@ -168,6 +179,7 @@ function phoneText(user: UserModel | null): string {
 export function createWebViewScreenModel(): WebViewScreenModel {
   const store = createStore<WebViewScreenState>()(() => ({ ...initialScreenState }));
   const http = new HttpService().init();
+  const gate = createActionGate();
   const user = AuthData.getState().user;
   const nameController = createTextController(nameText(user));
   const phoneController = createTextController(phoneText(user));
@@ -205,6 +217,7 @@ export function createWebViewScreenModel(): WebViewScreenModel {
   const otpFlow = createOneTimeCodeFlow({
     store,
     http,
+    gate,
     setLoading,
     sendErrorAnswerMessage: strings.sendFailed,
     marksOtpSent: false,
@@ -228,6 +241,15 @@ export function createWebViewScreenModel(): WebViewScreenModel {
     openDialog(dialog);
   };
 
+  let stopClearing: (() => void) | null = null;
+
+  const closeEverything = () => {
+    profileMenuController.hide();
+    notificationsMenuController.hide();
+    drawerController.hide();
+    closeDialog();
+  };
+
   // The page that could not be loaded comes back at its own address with the connection.
   let failedUrl: string | null = null;
 
@@ -247,10 +269,15 @@ export function createWebViewScreenModel(): WebViewScreenModel {
   const page: PageEvents = {
     onCreated(created) {
       controller = created;
+      stopClearing?.();
+      stopClearing = webViewCreated(created.clearSiteData);
       completeReady(created);
     },
     onRemoved(removed) {
-      if (controller === removed) controller = null;
+      if (controller !== removed) return;
+      controller = null;
+      stopClearing?.();
+      stopClearing = null;
     },
     onPageStarted: () => store.setState({ progress: 0 }),
     onProgress: (percent) => store.setState({ progress: percent }),
@@ -270,6 +297,7 @@ export function createWebViewScreenModel(): WebViewScreenModel {
   return {
     store,
     http,
+    gate,
     phoneController,
     newPhoneController,
     nameController,
@@ -290,13 +318,14 @@ export function createWebViewScreenModel(): WebViewScreenModel {
       controller?.loadUrl(url);
     },
     openLinkedPage(linked) {
-      profileMenuController.hide();
-      notificationsMenuController.hide();
-      drawerController.hide();
-      closeDialog();
+      closeEverything();
       const url = pointSessionAt(linked);
       failedUrl = null;
       controller?.loadUrl(url);
+    },
+    openNotifications() {
+      closeEverything();
+      navigation.push('/notifications');
     },
     openDialog,
     closeDialog,
@@ -325,17 +354,22 @@ export function createWebViewScreenModel(): WebViewScreenModel {
     facebookLogin: () =>
       facebookFlow({
         http,
+        gate,
         setLoading,
         beforeLogIn: () => profileMenuController.hide(),
         onSignedIn: signedInHere,
       }),
-    agentLogin: () => openAgentLogin(() => profileMenuController.hide()),
+    agentLogin: () => void openAgentLogin(gate, () => profileMenuController.hide()),
     uploadPicture: fromCard('imageSource'),
     changeName: fromCard('changeName'),
     changePhone: fromCard('changePhone'),
     deleteAccount: fromCard('deleteUser'),
     logout: () =>
-      logoutOperation({ http, setLoading, setUserData }, () => profileMenuController.hide()),
-    dispose: () => otpFlow.dispose(),
+      logoutOperation({ http, gate, setLoading, setUserData }, () => profileMenuController.hide()),
+    dispose() {
+      otpFlow.dispose();
+      stopClearing?.();
+      stopClearing = null;
+    },
   };
 }

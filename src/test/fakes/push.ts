@@ -40,7 +40,12 @@ export const push: PushService = {
   },
 };
 
-export function installBackgroundHandler(): void {}
+// The service keeps one handler for the process, as the library does.
+let backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+
+export function installBackgroundHandler(): void {
+  backgroundHandler = () => Promise.resolve();
+}
 
 export const pushFake = {
   reset(): void {
@@ -79,6 +84,15 @@ export const pushFake = {
   tap: (message: PushMessage) => openedListeners.forEach((listener) => listener(message)),
   /** The app is started by a tap on this notification. */
   setInitialNotification: (message: PushMessage | null) => void (initial = message),
+  /**
+   * A message arrives while the app is closed or in the background: the service hands it to the
+   * handler the entry installed. False when there was none (the library then only warns).
+   */
+  async arriveInBackground(message: PushMessage): Promise<boolean> {
+    if (!backgroundHandler) return false;
+    await backgroundHandler(message);
+    return true;
+  },
   listenerCounts: () => ({
     tokenRefresh: refreshListeners.size,
     foreground: foregroundListeners.size,

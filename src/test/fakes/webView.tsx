@@ -27,10 +27,14 @@ export interface FakePage {
   frameNavigates: (url: string) => boolean;
   /** The page at `url` could not be reached. */
   failLoad: (url?: string) => void;
+  /** The page writes to its web storage. */
+  store: (key: string, value: string) => void;
 }
 
 let pages: FakePage[] = [];
 let renders = 0;
+/** What pages stored in the platform's web views: one store for all of them, as on a phone. */
+const siteData = new Map<string, string>();
 
 function countRender() {
   renders += 1;
@@ -67,6 +71,7 @@ export function WebView(props: WebViewProps) {
         setUrl(current());
         latest.current.onPageStarted(current());
       },
+      clearSiteData: () => siteData.clear(),
     };
     const page: FakePage = {
       loads: [],
@@ -84,6 +89,7 @@ export function WebView(props: WebViewProps) {
         return true;
       },
       failLoad: (at = current()) => latest.current.onLoadFailed(at),
+      store: (key, value) => void siteData.set(key, value),
     };
     pages.push(page);
     latest.current.onCreated(controller);
@@ -103,7 +109,12 @@ export const webViewFake = {
   reset(): void {
     pages = [];
     renders = 0;
+    siteData.clear();
   },
+  /** What the pages stored, as [key, value] pairs. */
+  siteData: () => [...siteData],
+  /** What pages of an earlier run left in the platform's stores. */
+  leftBefore: (key: string, value: string) => void siteData.set(key, value),
   /** The web view on screen now; fails the test when there is none. */
   page(): FakePage {
     const page = pages[pages.length - 1];

@@ -3,7 +3,8 @@ import { act } from '@testing-library/react-native';
 import { HttpService } from '../../api/http';
 import { UserModel } from '../../api/records';
 import { messageStore } from '../../components/messageBar';
-import { AuthData } from '../../session/authData';
+import { createActionGate } from '../../flows/actionGate';
+import { restoreSession } from '../../session/steps';
 import type { TestBackend } from '../backend';
 import { secureStoreFake } from '../fakes/secureStore';
 import type { AccountScreen } from '../../account/screen';
@@ -14,6 +15,7 @@ export function recordingScreen(): AccountScreen & { loading: boolean[]; userDat
   const userData: UserModel[] = [];
   return {
     http: new HttpService().init(),
+    gate: createActionGate(),
     setLoading: (busy) => void loading.push(busy),
     setUserData: (user) => void userData.push(user),
     loading,
@@ -21,12 +23,15 @@ export function recordingScreen(): AccountScreen & { loading: boolean[]; userDat
   };
 }
 
-/** Signs `phone` in on the backend and on the device, as after a completed sign-in. */
+/**
+ * Signs `phone` in on the backend and on the device, as after a completed sign-in: the token stored,
+ * the user record, `isLogin` and the signed-in page addresses, as the sign-in step sets them.
+ */
 export function signedIn(backend: TestBackend, phone: string) {
   const { token, user } = backend.signIn(phone);
   secureStoreFake.put('token', token);
-  const record = UserModel.fromJson(user);
-  AuthData.setState({ isLogin: true, user: record });
+  const record = restoreSession(token, user);
+  if (!record) throw new Error('the backend gave no user record');
   return { token, user: record };
 }
 

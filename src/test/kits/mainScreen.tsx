@@ -3,6 +3,7 @@ import { act, fireEvent, screen as view, waitFor } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { UserModel } from '../../api/records';
+import { createActionGate } from '../../flows/actionGate';
 import { loginAsGuest } from '../../flows/entries';
 import { AuthData } from '../../session/authData';
 import { colors } from '../../theme';
@@ -25,7 +26,7 @@ async function mainScreenShown(): Promise<void> {
 export async function openAsGuest(): Promise<void> {
   renderApp();
   await waitFor(() => expect(stack()).toEqual(['/login']), { timeout: 4000 });
-  await act(async () => loginAsGuest());
+  await act(async () => loginAsGuest(createActionGate()));
   await mainScreenShown();
 }
 

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { PanelBusyLayer } from '../../../components/BusyLayer';
 import { useKeyboardInset } from '../../../components/keyboardInset';
 import { backButton } from '../../../platform/backButton';
 import { colors, fonts } from '../../../theme';
@@ -17,6 +18,8 @@ interface DialogFrameProps {
   actions?: readonly DialogAction[];
   /** A tap outside the dialog, or the system back button. */
   onDismiss: () => void;
+  /** Its operation is under way: the dialog shows it (the screen's busy layer lies beneath). */
+  busy?: boolean;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }
@@ -30,6 +33,7 @@ export function DialogFrame({
   title,
   actions,
   onDismiss,
+  busy = false,
   style,
   children,
 }: DialogFrameProps) {
@@ -80,6 +84,7 @@ export function DialogFrame({
             ))}
           </View>
         ) : null}
+        <PanelBusyLayer visible={busy} />
       </View>
     </View>
   );

@@ -5,6 +5,7 @@ import { fieldContentProps } from '../../../components/fieldContent';
 import { useControllerText } from '../../../components/textController';
 import { strings } from '../../../strings';
 import { colors, fonts } from '../../../theme';
+import { useGateBusy } from '../../../flows/useActionGate';
 import { useWebViewScreen } from '../ScreenContext';
 import { DialogFrame } from './DialogFrame';
 import { useDialogClose } from './useDialogClose';
@@ -12,12 +13,14 @@ import { useDialogClose } from './useDialogClose';
 /** "تغيير الاسم": edits `nameController` in place; it opens with whatever the field holds. */
 export function ChangeNameDialog() {
   const screen = useWebViewScreen();
+  const busy = useGateBusy(screen.gate);
   const name = useControllerText(screen.nameController);
   const { close, closeIfOpen } = useDialogClose('changeName');
 
   return (
     <DialogFrame
       testID="change-name-dialog"
+      busy={busy}
       title={strings.changeName}
       onDismiss={close}
       actions={[

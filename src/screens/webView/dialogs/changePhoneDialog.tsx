@@ -9,6 +9,7 @@ import type { TextController } from '../../../components/textController';
 import { useSizeConfig } from '../../../sizeConfig';
 import { strings } from '../../../strings';
 import { colors } from '../../../theme';
+import { useGateBusy } from '../../../flows/useActionGate';
 import { useScreenState, useWebViewScreen } from '../ScreenContext';
 import { DialogFrame } from './DialogFrame';
 import { useDialogClose } from './useDialogClose';
@@ -21,6 +22,7 @@ const ignore = () => undefined;
  */
 export function ChangePhoneDialog() {
   const screen = useWebViewScreen();
+  const busy = useGateBusy(screen.gate);
   const otpDisabled = useScreenState((state) => state.otpDisabled);
   const width = useSizeConfig((size) => size.screenWidth) * 0.9;
   const height = useSizeConfig((size) => size.screenHeight) * 0.35;
@@ -34,6 +36,7 @@ export function ChangePhoneDialog() {
   return (
     <DialogFrame
       testID="change-phone-dialog"
+      busy={busy}
       title={strings.changePhoneTitle}
       onDismiss={close}
       actions={[{ label: strings.cancel, color: colors.black, onPress: close }]}

@@ -7,6 +7,7 @@ import { imagePicker } from '../../../platform/imagePicker';
 import type { ImageSource } from '../../../platform/imagePicker/types';
 import { strings } from '../../../strings';
 import { colors, fonts } from '../../../theme';
+import { useGateBusy } from '../../../flows/useActionGate';
 import { useWebViewScreen } from '../ScreenContext';
 import { DialogFrame } from './DialogFrame';
 import { useDialogClose } from './useDialogClose';
@@ -23,10 +24,11 @@ const SOURCES: readonly {
 /** The picture chooser: only the icons react; it stays open until a picture is stored. */
 export function ImageSourceBox() {
   const screen = useWebViewScreen();
+  const busy = useGateBusy(screen.gate);
   const { close, closeIfOpen } = useDialogClose('imageSource');
 
   return (
-    <DialogFrame testID="image-source-box" onDismiss={close}>
+    <DialogFrame testID="image-source-box" onDismiss={close} busy={busy}>
       <View style={styles.row}>
         {SOURCES.filter(({ source }) => imagePicker.offers(source)).map(
           ({ source, label, icon }) => (
