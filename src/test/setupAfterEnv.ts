@@ -1,5 +1,6 @@
 import { resetPendingDestinations } from '../navigation/pendingDestination';
 import { bannerStore } from '../push/banner';
+import { resetEarlyPage } from '../screens/starter/earlyPage';
 import { backButtonFake } from './fakes/backButton';
 import { clipboardFake } from './fakes/clipboard';
 import { connectivityFake } from './fakes/connectivity';
@@ -33,5 +34,6 @@ failOnTokenLeaks();
 // What a link or a tap asked to open and the banner shown belong to one test (one process on a phone).
 beforeEach(() => {
   resetPendingDestinations();
+  resetEarlyPage();
   bannerStore.setState({ current: null });
 });

@@ -102,8 +102,9 @@ export interface PageEvents {
   /** The site could not be reached: the fallback takes the page's place until it can. */
   onLoadFailed: (url: string) => void;
   /**
-   * The address a new web view opens: the one that last failed to load, else a page a link asked
-   * for (when this screen is in front), else the session's.
+   * The address a new web view opens: the one that last failed to load, else the launch's early
+   * page (the first web view only), else a page a link asked for (when this screen is in front),
+   * else the session's.
    */
   takeAddressToOpen: (inFront: boolean) => string;
 }
@@ -176,7 +177,8 @@ function phoneText(user: UserModel | null): string {
   return user?.phoneNumber ?? '';
 }
 
-export function createWebViewScreenModel(): WebViewScreenModel {
+/** `earlyAddress`: the first web view's page, requested before the screen was shown. */
+export function createWebViewScreenModel(earlyAddress?: string): WebViewScreenModel {
   const store = createStore<WebViewScreenState>()(() => ({ ...initialScreenState }));
   const http = new HttpService().init();
   const gate = createActionGate();
@@ -252,6 +254,7 @@ export function createWebViewScreenModel(): WebViewScreenModel {
 
   // The page that could not be loaded comes back at its own address with the connection.
   let failedUrl: string | null = null;
+  let launchAddress = earlyAddress ?? null;
 
   let probing: Promise<void> | null = null;
   const checkInternetConnection = () => {
@@ -288,8 +291,9 @@ export function createWebViewScreenModel(): WebViewScreenModel {
       store.setState({ isConnected: false });
     },
     takeAddressToOpen(inFront) {
-      const url = failedUrl ?? firstPageAddress(inFront);
+      const url = failedUrl ?? launchAddress ?? firstPageAddress(inFront);
       failedUrl = null;
+      launchAddress = null;
       return url;
     },
   };
