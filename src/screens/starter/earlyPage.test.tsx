@@ -204,3 +204,17 @@ it('takes nothing over while it is held under the starter: no question, no back 
   });
   expect(taken).toBe(true);
 });
+
+it("keeps a failed early page in place under the notice, so the starter's retry is the one there", async () => {
+  await launch('500', 'before the page finished');
+  await step(() => webViewFake.page().failLoad());
+  await screen.findByText(NOTICE);
+  expect(screen.getAllByTestId('retry', { includeHiddenElements: true })).toHaveLength(1);
+
+  backend.faults!.clear();
+  fireEvent.press(screen.getByTestId('retry'));
+  await waitFor(() => expect(stack()).toEqual(['/webview']));
+  // Shown now: the main screen's own fallback in place of the page that could not be reached.
+  await waitFor(() => expect(webViewFake.count()).toBe(0));
+  expect(screen.getAllByTestId('retry')).toHaveLength(1);
+});

@@ -36,6 +36,10 @@ export function WebViewScreen({
     if (!veiled) void askNotificationPermissionOnce();
   }, [veiled]);
 
+  useEffect(() => {
+    if (!veiled) screen.store.setState({ held: false });
+  }, [screen, veiled]);
+
   // The early page was made before the session existed; once shown, a link waiting for that very
   // page has been opened by it (before the screen in front opens what waits).
   useEffect(() => {

@@ -60,6 +60,11 @@ export interface WebViewScreenState extends OneTimeCodeState {
   progress: number;
   /** False while the web site cannot be reached; the page area then shows the fallback. */
   isConnected: boolean;
+  /**
+   * The screen is held unseen under the starter at a launch: the page stays in place of the
+   * fallback, which would be a second "retry" under the starter's own; it follows once shown.
+   */
+  held: boolean;
   /** The busy layer over the page area. */
   isLoading: boolean;
   /** The user record of the last sign-in or profile update made on this screen. */
@@ -75,6 +80,7 @@ export const initialScreenState: WebViewScreenState = {
   ...initialOneTimeCodeState,
   progress: 0,
   isConnected: true,
+  held: false,
   isLoading: false,
   userData: null,
   profileMenuShown: false,
@@ -179,7 +185,10 @@ function phoneText(user: UserModel | null): string {
 
 /** `earlyAddress`: the first web view's page, requested before the screen was shown. */
 export function createWebViewScreenModel(earlyAddress?: string): WebViewScreenModel {
-  const store = createStore<WebViewScreenState>()(() => ({ ...initialScreenState }));
+  const store = createStore<WebViewScreenState>()(() => ({
+    ...initialScreenState,
+    held: earlyAddress !== undefined,
+  }));
   const http = new HttpService().init();
   const gate = createActionGate();
   const user = AuthData.getState().user;
