@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ScreenEdges } from '../../components/ScreenEdges';
@@ -89,14 +89,24 @@ export function WebViewScreen({
     ),
   );
 
-  return (
-    <WebViewScreenProvider model={screen}>
-      <ScreenEdges edges={['bottom']} statusBar="light" style={styles.screen} hidden={veiled}>
+  // The same elements whatever `veiled` is: the reveal renders the screen's root, not its content.
+  const content = useMemo(
+    () => (
+      <>
         <AppBar />
         <PageArea />
         <ScreenPopups />
         <WebDrawer />
         <ScreenDialogs />
+      </>
+    ),
+    [],
+  );
+
+  return (
+    <WebViewScreenProvider model={screen}>
+      <ScreenEdges edges={['bottom']} statusBar="light" style={styles.screen} hidden={veiled}>
+        {content}
       </ScreenEdges>
     </WebViewScreenProvider>
   );
