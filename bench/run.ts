@@ -48,7 +48,14 @@ const GOALS = {
   assetBytes: { web: 520 * 1024, android: 1.1 * 1024 * 1024 },
   apiRequestsBeforeAddress: 1,
   renders: 0,
+  /** Launch with a token: the page request's time at the later answer less at the earlier one. */
+  requestGrowthMs: 10,
+  /** Launch with a token: the main screen shown after the later of the answer and the page's paint. */
+  shownAfterMs: 10,
 } as const;
+
+/** The answer delays of `GET /auth/user` at which the launch with a token is timed. */
+const ANSWER_DELAYS_MS = [200, 800] as const;
 
 const OTP = '4321';
 const out = path.join(repoRoot, 'bench', '.out');
@@ -116,6 +123,103 @@ const READY_PROBE = (selector: string) => `
     });
   })();
 `;
+
+/** A launch with a token, in ms from the app page's navigation start. */
+interface LaunchReading {
+  /** The web view's page request left. */
+  requested: number;
+  /** The answer of `GET /auth/user` came in. */
+  answered: number;
+  /** The site's page in the web view painted first. */
+  painted: number;
+  /** The main screen was shown: the web view in the page and no longer hidden under the starter. */
+  shown: number;
+}
+
+/** Sets window.__shown when the site's iframe is shown, and window.__answered to the answer's end. */
+const SHOWN_PROBE = (site: string) => `
+  (() => {
+    const done = () => {
+      if (window.__shown !== undefined) return;
+      const frame = document.querySelector('iframe[src^=${JSON.stringify(site)}]');
+      if (!frame || frame.offsetParent === null || frame.closest('[aria-hidden="true"]')) return;
+      window.__shown = performance.now();
+      const answers = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/auth/user'));
+      window.__answered = answers.length ? answers[answers.length - 1].responseEnd : null;
+      observer.disconnect();
+    };
+    const observer = new MutationObserver(done);
+    document.addEventListener('DOMContentLoaded', () => {
+      observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true });
+      done();
+    });
+  })();
+`;
+
+/**
+ * Loads the app with a stored token, `GET /auth/user` held back `delayMs` by the browser, and times
+ * the page request, the answer, the page's first paint and the main screen.
+ */
+async function launchWithToken(
+  browser: Browser,
+  url: string,
+  site: string,
+  token: string,
+  delayMs: number,
+): Promise<LaunchReading> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: 'ar-AE',
+  });
+  try {
+    await context.route(/\/api\/auth\/user$/, async (route) => {
+      if (route.request().method() === 'GET') await new Promise((r) => setTimeout(r, delayMs));
+      await route.continue();
+    });
+    await context.addInitScript((value) => localStorage.setItem('token', value), token);
+    await context.addInitScript(SHOWN_PROBE(site));
+    const page = await context.newPage();
+    const pageRequests: Request[] = [];
+    page.on('request', (request) => {
+      if (request.url().startsWith(site) && request.resourceType() === 'document') {
+        pageRequests.push(request);
+      }
+    });
+    await page.goto(url);
+    await page.waitForFunction(() => (window as { __shown?: number }).__shown !== undefined, null, {
+      timeout: 30_000,
+    });
+    const { origin, shown, answered } = await page.evaluate(() => {
+      const probe = window as unknown as { __shown: number; __answered: number | null };
+      return { origin: performance.timeOrigin, shown: probe.__shown, answered: probe.__answered };
+    });
+    const frame = page.frames().find((candidate) => candidate.url().startsWith(site));
+    const paintedAt = frame
+      ? await frame
+          .waitForFunction(
+            () => {
+              const entry = performance.getEntriesByName('first-paint')[0];
+              return entry ? performance.timeOrigin + entry.startTime : false;
+            },
+            null,
+            { timeout: 10_000 },
+          )
+          .then((handle) => handle.jsonValue() as Promise<number>)
+          .catch(() => Number.NaN)
+      : Number.NaN;
+    const first = pageRequests[0];
+    return {
+      requested: first ? first.timing().startTime - origin : Number.NaN,
+      answered: answered ?? Number.NaN,
+      painted: paintedAt - origin,
+      shown,
+    };
+  } finally {
+    await context.close();
+  }
+}
 
 async function load(
   browser: Browser,
@@ -358,7 +462,16 @@ async function main(): Promise<void> {
 
     const readings = { cold: [] as Reading[], floor: [] as Reading[], restored: [] as Reading[] };
     const trips: number[] = [];
+    const launches: Record<number, LaunchReading[]> = Object.fromEntries(
+      ANSWER_DELAYS_MS.map((delay) => [delay, [] as LaunchReading[]]),
+    );
     const measures: (() => Promise<void>)[] = [
+      ...ANSWER_DELAYS_MS.map(
+        (delay) => async () =>
+          void launches[delay]!.push(
+            await launchWithToken(browser!, appServer.origin, server.siteUrl, token, delay),
+          ),
+      ),
       async () => void readings.cold.push(await load(browser!, appServer.origin, PHONE_FIELD)),
       async () => void readings.floor.push(await load(browser!, floorServer.origin, PHONE_FIELD)),
       async () =>
@@ -376,6 +489,7 @@ async function main(): Promise<void> {
       }
       if (run === 0) {
         readings.cold.length = readings.floor.length = readings.restored.length = trips.length = 0;
+        for (const delay of ANSWER_DELAYS_MS) launches[delay]!.length = 0;
       }
     }
 
@@ -422,9 +536,10 @@ async function main(): Promise<void> {
     );
     const at = (list: Reading[], key: 'scriptIn' | 'fontsIn') =>
       spread(list.map((reading) => reading[key] ?? Number.NaN));
-    const afterAnswer = spread(
-      readings.restored.map((reading) => reading.ready - (reading.answered ?? Number.NaN)),
-    );
+    // Only the rounds whose answer came before the address: with a slower answer the early page
+    // puts the address first.
+    const answerFirst = readings.restored.filter((reading) => reading.answered !== null);
+    const afterAnswer = spread(answerFirst.map((reading) => reading.ready - reading.answered!));
     // A font the login screen draws in, declared by the app, but not loaded when the screen appeared.
     const swapped = new Set<string>();
     for (const reading of readings.cold) {
@@ -442,6 +557,69 @@ async function main(): Promise<void> {
     );
 
     const verdict = (ok: boolean, fails: boolean) => (ok ? 'ok' : fails ? 'FAILS' : 'over goal');
+    const signedMs = (value: number) =>
+      `${value >= 0 ? '+' : '−'} ${Math.abs(value).toFixed(0)} ms`;
+    const [early, late] = ANSWER_DELAYS_MS.map((delay) => launches[delay]!);
+    const requestGrowth = spread(
+      perRound(
+        late!.map((reading) => reading.requested),
+        early!.map((reading) => reading.requested),
+        (lateAt, earlyAt) => lateAt - earlyAt,
+      ),
+    );
+    const requestOverFloor = (list: LaunchReading[]) =>
+      spread(
+        perRound(
+          list.map((reading) => reading.requested),
+          floorTimes,
+          (requested, floorTime) => requested - floorTime,
+        ),
+      );
+    const shownAfter = (list: LaunchReading[]) =>
+      spread(list.map((reading) => reading.shown - Math.max(reading.answered, reading.painted)));
+    const launchRows: string[][] = [];
+    for (const [index, delay] of ANSWER_DELAYS_MS.entries()) {
+      const list = launches[delay]!;
+      const overFloor = requestOverFloor(list);
+      const after = shownAfter(list);
+      launchRows.push(
+        [
+          `  answer held ${delay} ms: page request`,
+          spreadMs(spread(list.map((reading) => reading.requested))),
+          '',
+          `median ${ms(overFloor.median)} after the floor's field (${overFloor.min.toFixed(0)}–${overFloor.max.toFixed(0)})`,
+          '',
+          '',
+        ],
+        [
+          `  answer held ${delay} ms: answer / page painted`,
+          `${spreadMs(spread(list.map((reading) => reading.answered)))} / ${spreadMs(spread(list.map((reading) => reading.painted)))}`,
+          '',
+          '',
+          '',
+          '',
+        ],
+        [
+          `  answer held ${delay} ms: main screen after the later of the two`,
+          spreadMs(after),
+          '',
+          '',
+          `≤ ${GOALS.shownAfterMs} ms`,
+          verdict(after.median <= GOALS.shownAfterMs, false),
+        ],
+      );
+      if (index === ANSWER_DELAYS_MS.length - 1) {
+        launchRows.push([
+          `  page request, answer held ${ANSWER_DELAYS_MS[ANSWER_DELAYS_MS.length - 1]} − ${ANSWER_DELAYS_MS[0]} ms`,
+          '',
+          '',
+          `median ${signedMs(requestGrowth.median)} per round (${requestGrowth.min.toFixed(0)}–${requestGrowth.max.toFixed(0)})`,
+          `≤ ${GOALS.requestGrowthMs} ms`,
+          verdict(requestGrowth.median <= GOALS.requestGrowthMs, false),
+        ]);
+      }
+    }
+
     const rows: string[][] = [
       ['', 'app: p10 · median (min–max)', 'floor', 'against the floor, per round', 'goal', ''],
       [
@@ -477,7 +655,15 @@ async function main(): Promise<void> {
         verdict(overheads.median <= GOALS.launchOverheadMs, false),
       ],
       ['  round trip GET /auth/user (blank page)', spreadMs(trip), '', '', '', ''],
-      ['  from the answer to the address', spreadMs(afterAnswer), '', '', '', ''],
+      [
+        '  from the answer to the address',
+        answerFirst.length ? spreadMs(afterAnswer) : '–',
+        '',
+        `${answerFirst.length} of ${readings.restored.length} rounds answered first`,
+        '',
+        '',
+      ],
+      ...launchRows,
       [
         '  API requests before the address',
         String(Math.max(...apiBefore)),
@@ -586,6 +772,7 @@ async function main(): Promise<void> {
           runs: RUNS,
           readings,
           trips,
+          launches,
           sizes,
           appFetched,
           floorFetched,

@@ -84,7 +84,8 @@ const TOP_IFRAME_INDEX = `(() => {
   const frames = Array.from(document.querySelectorAll('iframe'));
   const visible = frames.filter(function (frame) {
     const box = frame.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 &&
+    // A page held under the starter at a launch is hidden from the person (and screen readers).
+    return box.width > 0 && box.height > 0 && !frame.closest('[aria-hidden="true"]') &&
       frame.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
   });
   if (visible.length === 0) return -1;

@@ -82,8 +82,11 @@ function sessionScript(apiUrl: string): string {
     return;
   }
   show('…', 'loading');
+  // Past the browser's cache: a browser lets one request per address use it at a time, so this one
+  // would otherwise wait behind the app's own launch check (and the app's retry behind this one).
   fetch(${JSON.stringify(`${apiUrl}/auth/user`)}, {
     headers: { Authorization: 'Bearer ' + user, accept: 'application/json' },
+    cache: 'no-store',
   })
     .then(function (res) {
       if (res.status === 401) return show('guest', 'rejected');

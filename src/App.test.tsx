@@ -7,6 +7,7 @@ import { beginLaunchCheck } from './screens/starter/launchCheck';
 import { STARTER_DELAY_MS } from './screens/starter/startingState';
 import { withTestBackend } from './test/backend';
 import { secureStoreFake } from './test/fakes/secureStore';
+import { webViewFake } from './test/fakes/webView';
 import { settle, stack } from './test/renderApp';
 
 jest.mock('react-native-safe-area-context/lib/commonjs/specs/NativeSafeAreaContext', () =>
@@ -51,13 +52,16 @@ describe('the first screen after the check begun at start-up', () => {
     expect(actions).toEqual([]);
   });
 
-  it('waits without the starter for a quick answer, then opens the main screen', async () => {
+  it('waits without the starter for a quick answer, then opens the main screen on the page requested meanwhile', async () => {
     launchAnswered({ delayMs: 200 });
     await settle(50);
-    expect(navigationRef.isReady()).toBe(false);
+    // The page is on its way under a starter that draws nothing yet.
+    expect(webViewFake.created()).toHaveLength(1);
     expect(screen.queryByTestId('spinner')).toBeNull();
     await waitFor(() => expect(stack()).toEqual(['/webview']), { timeout: 2000 });
     expect(backend.count('GET', '/api/auth/user')).toBe(1);
+    expect(webViewFake.created()).toHaveLength(1);
+    expect(webViewFake.page().loads).toEqual([]);
   });
 
   it(`shows the starter after ${STARTER_DELAY_MS} ms of a slow answer and goes on from it`, async () => {

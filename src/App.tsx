@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { rtlRoot } from './components/rtl';
@@ -27,9 +27,12 @@ const theme: Theme = {
   },
 };
 
-function onRootLayout(event: LayoutChangeEvent) {
-  const { width, height } = event.nativeEvent.layout;
-  updateSizeConfig(width, height);
+// The root fills the window: the window's size is its size, known without reading any layout.
+function followWindow() {
+  const subscription = Dimensions.addEventListener('change', ({ window }) =>
+    updateSizeConfig(window.width, window.height),
+  );
+  return () => subscription.remove();
 }
 
 /**
@@ -46,10 +49,11 @@ export function App() {
   const [metrics] = useState(initialWindowMetrics);
   const start = useStartingState();
   useEffect(startPush, []);
+  useEffect(followWindow, []);
 
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <View style={styles.root} onLayout={onRootLayout} {...rtlRoot}>
+      <View style={styles.root} {...rtlRoot}>
         {/* The starter draws no text: no font is waited for here (see platform/fonts). */}
         {start.kind === 'ready' ? (
           <NavigationContainer

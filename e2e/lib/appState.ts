@@ -19,7 +19,8 @@ export async function screenOf(app: AppPage): Promise<Screen> {
   );
   if (!hasContent) return 'blank';
   if (await visible(page.getByLabel('الايميل', { exact: true }))) return 'agent';
-  if (await visible(page.getByLabel('الملف الشخصي', { exact: true }))) return 'main';
+  // By role: a main screen held under the starter at a launch is hidden, and not on top.
+  if (await visible(page.getByRole('button', { name: 'الملف الشخصي', exact: true }))) return 'main';
   if (await visible(page.getByText('الدخول ك ضيف', { exact: true }))) {
     return (await app.topIframe()) === null ? 'login' : 'unknown';
   }

@@ -49,7 +49,8 @@ export async function onLoginScreen(app: AppPage): Promise<void> {
 }
 
 export async function onMainScreen(app: AppPage): Promise<void> {
-  await shownOne(app.page.getByLabel('الملف الشخصي', { exact: true })).waitFor();
+  // By role: a main screen held unseen under the starter is hidden from screen readers, and not yet shown.
+  await shownOne(app.page.getByRole('button', { name: 'الملف الشخصي', exact: true })).waitFor();
   await app.waitForTopIframe();
 }
 

@@ -61,6 +61,35 @@ e2eTest('a launch whose answer is slow shows the starter until the main screen',
   assert.equal(await starterWasShown(app), true);
 });
 
+e2eTest(
+  'a launch with a token requests its page before the check is answered, and shows that page once',
+  async (t) => {
+    const { token } = await signIn();
+    await addFault(t, { path: '/api/auth/user', method: 'GET', delayMs: 1500 });
+    const app = await browser.newAppPage(t, { token });
+    const home = `${run.siteUrl}/home?device=container&user=${encodeURIComponent(token)}`;
+    let pageRequests = 0;
+    let answered = false;
+    app.page.on('request', (request) => {
+      if (request.url() === home && request.resourceType() === 'document') pageRequests += 1;
+    });
+    app.page.on('response', (response) => {
+      const request = response.request();
+      if (request.method() === 'GET' && request.url().endsWith('/api/auth/user')) answered = true;
+    });
+    const requested = app.page.waitForRequest((request) => request.url() === home);
+    await app.open();
+    await requested;
+    assert.equal(answered, false, 'the page waited for the answer');
+    // Meanwhile the person sees the starter, not the page.
+    await app.page.getByTestId('spinner').waitFor();
+    await onMainScreen(app);
+    await app.waitForTopIframeSrc(home);
+    assert.equal(answered, true);
+    assert.equal(pageRequests, 1);
+  },
+);
+
 e2eTest("the login screen appears while the icon sets' fonts are still on their way", async (t) => {
   const app = await browser.newAppPage(t);
   const iconFonts = /\/(MaterialIcons|FontAwesome)\.[0-9a-f]+\.ttf$/;

@@ -15,10 +15,19 @@ export function ScreenEdges(props: {
   edges: readonly Exclude<Edge, 'bottom'>[];
   statusBar: 'light' | 'dark';
   style?: StyleProp<ViewStyle>;
+  /** Screen readers leave this screen out (another is drawn over it). */
+  hidden?: boolean;
+  /** Screen readers read this screen only, not what lies under it. */
+  accessibilityViewIsModal?: boolean;
   children: ReactNode;
 }) {
   return (
-    <SafeAreaView edges={props.edges} style={props.style}>
+    <SafeAreaView
+      edges={props.edges}
+      style={props.style}
+      aria-hidden={props.hidden}
+      accessibilityViewIsModal={props.accessibilityViewIsModal}
+    >
       <StatusBar style={props.statusBar} />
       {props.children}
     </SafeAreaView>

@@ -16,8 +16,7 @@ export interface PageRoute {
   guardsBack?: boolean;
 }
 
-type Starter = typeof import('../screens/starter/StarterScreen');
-type Main = typeof import('../screens/webView/WebViewScreen');
+type Launch = typeof import('../screens/starter/LaunchRoute');
 type Login = typeof import('../screens/login/LoginScreen');
 type AgentLogin = typeof import('../screens/agentLogin/LoginAgentScreen');
 type Notifications = typeof import('../screens/notifications/NotificationScreen');
@@ -27,11 +26,12 @@ type ErrorPage = typeof import('./ErrorScreen');
 const table: Record<StackRoute, PageRoute> = {
   '/starter': {
     name: '/starter',
-    getComponent: () => (require('../screens/starter/StarterScreen') as Starter).StarterScreen,
+    getComponent: () => (require('../screens/starter/LaunchRoute') as Launch).LaunchRoute,
   },
   '/webview': {
     name: '/webview',
-    getComponent: () => (require('../screens/webView/WebViewScreen') as Main).WebViewScreen,
+    // One component with the starter's: the launch turns the starter's page into this one in place.
+    getComponent: () => (require('../screens/starter/LaunchRoute') as Launch).LaunchRoute,
     guardsBack: true,
   },
   '/login': {

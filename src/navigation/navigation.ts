@@ -59,6 +59,20 @@ export const navigation = {
     const route = resolveRoute(name);
     dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }), route);
   },
+  /**
+   * Makes the only page, `from`, the page `to` in place: its screen stays mounted (the two routes
+   * share one component, see RouteGenerator). False, and nothing done, when the stack is not that.
+   */
+  turnInto(from: keyof RootStackParamList, to: keyof RootStackParamList): boolean {
+    if (!navigationRef.isReady()) return false;
+    const routes = navigationRef.getRootState()?.routes ?? [];
+    const only = routes.length === 1 ? routes[0] : undefined;
+    if (only?.name !== from) return false;
+    navigationRef.dispatch(
+      CommonActions.reset({ index: 0, routes: [{ key: only.key, name: to }] }),
+    );
+    return true;
+  },
   pop(): void {
     if (navigationRef.isReady() && navigationRef.canGoBack()) {
       navigationRef.dispatch(StackActions.pop());

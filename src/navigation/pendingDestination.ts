@@ -114,6 +114,11 @@ export function firstPageAddress(screenInFront: boolean): string {
     : AuthData.getState().initialUrl;
 }
 
+/** The page a link or a tap waits to show, or null: a launch requests it before it has decided. */
+export function waitingLinkedPage(): LinkedPage | null {
+  return waiting?.destination.kind === 'page' ? waiting.destination.page : null;
+}
+
 /** The web view started at `address`; a page waiting at that address has been shown. */
 export function firstPageShown(address: string): void {
   const page = waiting?.destination.kind === 'page' ? waiting.destination.page : null;

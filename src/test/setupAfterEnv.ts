@@ -2,6 +2,7 @@ import { configure } from '@testing-library/react-native';
 
 import { resetPendingDestinations } from '../navigation/pendingDestination';
 import { bannerStore } from '../push/banner';
+import { resetEarlyPage } from '../screens/starter/earlyPage';
 import { backButtonFake } from './fakes/backButton';
 import { clipboardFake } from './fakes/clipboard';
 import { connectivityFake } from './fakes/connectivity';
@@ -39,5 +40,6 @@ configure({ asyncUtilTimeout: 15000 });
 // What a link or a tap asked to open and the banner shown belong to one test (one process on a phone).
 beforeEach(() => {
   resetPendingDestinations();
+  resetEarlyPage();
   bannerStore.setState({ current: null });
 });

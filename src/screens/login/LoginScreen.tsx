@@ -1,14 +1,5 @@
-import { memo, useEffect, useState } from 'react';
-import {
-  Image,
-  ImageBackground,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { memo, useEffect, useMemo, useState } from 'react';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenEdges } from '../../components/ScreenEdges';
 import { HttpService } from '../../api/http';
@@ -81,18 +72,14 @@ const LoginForm = memo(function LoginForm() {
     http.init();
   }, [http]);
 
-  const buttonWidth = screenWidth > 0 ? screenWidth * 0.75 : undefined;
-  const logoWidth = screenWidth > 0 ? screenWidth * 0.4 : 150;
-  const wide = [styles.wideButton, buttonWidth ? { width: buttonWidth } : styles.fullWidth];
+  const { buttonWidth, logoSize, column, wide, divider } = useMemo(
+    () => widthStyles(screenWidth),
+    [screenWidth],
+  );
 
   return (
     <ScreenEdges edges={['top']} statusBar="dark" style={styles.screen}>
-      <ImageBackground
-        source={background}
-        resizeMode="cover"
-        style={styles.background}
-        imageStyle={styles.background}
-      />
+      <Image source={background} resizeMode="cover" style={styles.background} />
       <BottomEdgeView testID="login-keyboard-frame" style={styles.screen}>
         <ScrollView {...scroll} contentContainerStyle={styles.scroll} style={styles.transparent}>
           <Pressable
@@ -101,11 +88,7 @@ const LoginForm = memo(function LoginForm() {
             onPress={() => Keyboard.dismiss()}
             style={styles.content}
           >
-            <Image
-              source={logo}
-              resizeMode="contain"
-              style={{ width: logoWidth, height: logoWidth }}
-            />
+            <Image source={logo} resizeMode="contain" style={logoSize} />
             <View style={styles.card}>
               <Text style={styles.title}>{strings.loginTitle}</Text>
               <JoinedRow
@@ -125,7 +108,7 @@ const LoginForm = memo(function LoginForm() {
                   height={JOINED_HEIGHT}
                 />
               </JoinedRow>
-              <View style={buttonWidth ? { width: buttonWidth } : styles.fullWidth}>
+              <View style={column}>
                 <Text style={styles.hint}>{strings.phoneHint}</Text>
               </View>
               <JoinedRow
@@ -170,7 +153,7 @@ const LoginForm = memo(function LoginForm() {
                 onPress={() => loginAsGuest(gate)}
                 style={wide}
               />
-              <View style={[styles.divider, buttonWidth ? { width: buttonWidth } : null]} />
+              <View style={divider} />
               <AppButton
                 label={strings.agentEntry}
                 leading={<Image source={enterIcon} style={styles.icon} />}
@@ -186,6 +169,20 @@ const LoginForm = memo(function LoginForm() {
     </ScreenEdges>
   );
 });
+
+/** The styles that follow the screen's width, made once per width. */
+function widthStyles(screenWidth: number) {
+  const buttonWidth = screenWidth > 0 ? screenWidth * 0.75 : undefined;
+  const logoWidth = screenWidth > 0 ? screenWidth * 0.4 : 150;
+  const column = buttonWidth ? { width: buttonWidth } : styles.fullWidth;
+  return {
+    buttonWidth,
+    logoSize: { width: logoWidth, height: logoWidth },
+    column,
+    wide: [styles.wideButton, column],
+    divider: [styles.divider, buttonWidth ? column : null],
+  };
+}
 
 const styles = StyleSheet.create({
   // Sized to the screen, not to the picture, which would widen the page on the web.

@@ -8,14 +8,18 @@ import { clearStoredSession } from '../../session/steps';
 import { strings } from '../../strings';
 import { colors, fonts } from '../../theme';
 import { launchCheck } from './launchCheck';
+import { useSpinnerDue } from './startingState';
 
 type LaunchView = { kind: 'checking' } | { kind: 'offline'; offersSignIn: boolean };
 
 const CHECKING: LaunchView = { kind: 'checking' };
 
-export function StarterScreen() {
+/** `over`: drawn over the main screen the launch holds on its early page, hiding it whole. */
+export function StarterScreen({ over = false }: { over?: boolean }) {
   const [httpService] = useState(() => new HttpService().init());
   const [state, setState] = useState<LaunchView>(CHECKING);
+  const [retried, setRetried] = useState(false);
+  const spinnerDue = useSpinnerDue();
   // Checks in a row that could not read the stored token.
   const unreadable = useRef(0);
 
@@ -39,51 +43,72 @@ export function StarterScreen() {
   useEffect(check, [check]);
 
   const retry = () => {
+    setRetried(true);
     setState(CHECKING);
     check();
   };
 
   const signInAgain = () => {
+    setRetried(true);
     setState(CHECKING);
     // Shows the login screen also when the entry cannot be deleted either.
     void clearStoredSession();
   };
 
   return (
-    <ScreenEdges edges={['top']} statusBar="dark" style={styles.screen}>
+    <ScreenEdges
+      edges={['top']}
+      statusBar="dark"
+      style={over ? styles.over : styles.screen}
+      accessibilityViewIsModal={over}
+    >
       <BottomEdgeView style={styles.page}>
-        {state.kind === 'checking' ? (
-          <ActivityIndicator testID="spinner" size="large" color={colors.primary} />
-        ) : (
+        {state.kind === 'offline' ? (
           <View style={styles.offline}>
             <Text style={styles.text}>{strings.noInternet}</Text>
-            <Pressable
-              testID="retry"
-              accessibilityRole="button"
-              onPress={retry}
-              style={styles.button}
-            >
-              <Text style={styles.buttonText}>{strings.retry}</Text>
-            </Pressable>
+            <NoticeButton testID="retry" label={strings.retry} onPress={retry} />
             {state.offersSignIn ? (
-              <Pressable
+              <NoticeButton
                 testID="sign-in-again"
-                accessibilityRole="button"
+                label={strings.signInAgain}
                 onPress={signInAgain}
-                style={styles.button}
-              >
-                <Text style={styles.buttonText}>{strings.signInAgain}</Text>
-              </Pressable>
+              />
             ) : null}
           </View>
-        )}
+        ) : spinnerDue || retried ? (
+          <ActivityIndicator testID="spinner" size="large" color={colors.primary} />
+        ) : null}
       </BottomEdgeView>
     </ScreenEdges>
   );
 }
 
+function NoticeButton({
+  testID,
+  label,
+  onPress,
+}: {
+  testID: string;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={styles.button}>
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
+  over: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colors.white,
+  },
   page: { alignItems: 'center', justifyContent: 'center' },
   offline: { alignItems: 'center', paddingHorizontal: 24, gap: 16 },
   text: { fontFamily: fonts.arabic, fontSize: 16, textAlign: 'center', color: colors.ink },

@@ -4,6 +4,7 @@ import { startingLinkRead } from '../../links';
 import { navigation } from '../../navigation/navigation';
 import { secureStore } from '../../platform/secureStore';
 import { clearStoredSession, restoreSession } from '../../session/steps';
+import { announceEarlyPage, takeEarlyPage } from './earlyPage';
 
 export type LaunchDecision =
   | { kind: 'restored' }
@@ -18,6 +19,8 @@ export type LaunchDecision =
 const KEPT: LaunchDecision = { kind: 'offline', storeUnreadable: false };
 
 async function signedOut(): Promise<LaunchDecision> {
+  // Whatever the early page loaded was for the rejected token: it goes with the starter, unseen.
+  takeEarlyPage();
   await clearStoredSession();
   return { kind: 'signedOut' };
 }
@@ -28,11 +31,23 @@ function contentType(headers: Record<string, string>): string | undefined {
 }
 
 /**
+ * The main screen for the accepted `token`: the one the starter holds on the early page when that
+ * page was made with this token (its route becomes the main screen's, so the page is not loaded
+ * again), else a new one on the session's page.
+ */
+function showMainScreen(token: string): void {
+  const early = takeEarlyPage();
+  if (early?.token === token && navigation.turnInto('/starter', '/webview')) return;
+  navigation.replaceAll('/webview');
+}
+
+/**
  * Decides the first screen from the stored token and the backend's word on it. The token goes only
  * when the backend itself rejected it, so a server's bad minute, a proxy's error page or a Wi-Fi
- * login page does not end the session.
+ * login page does not end the session. With `early`, the token's page is announced as soon as the
+ * token and the starting link are known, while `GET /auth/user` is under way.
  */
-export async function decideFirstScreen(http: HttpService): Promise<LaunchDecision> {
+export async function decideFirstScreen(http: HttpService, early = false): Promise<LaunchDecision> {
   let token: string | null;
   try {
     token = await secureStore.getItem('token');
@@ -42,12 +57,22 @@ export async function decideFirstScreen(http: HttpService): Promise<LaunchDecisi
   }
   if (!token) return signedOut();
 
+  let answered = false;
+  if (early) {
+    const stored = token;
+    void startingLinkRead().then(() => {
+      if (!answered) announceEarlyPage(stored);
+    });
+  }
+
   let outcome: HttpOutcome;
   try {
     outcome = await api.user(http);
   } catch {
     // Unparseable JSON, or the store refused the read before the request.
     return KEPT;
+  } finally {
+    answered = true;
   }
 
   switch (outcome.kind) {
@@ -56,7 +81,7 @@ export async function decideFirstScreen(http: HttpService): Promise<LaunchDecisi
       if (!restoreSession(token, outcome.body)) return signedOut();
       // A link the app was started with opens instead of the home page.
       await startingLinkRead();
-      navigation.replaceAll('/webview');
+      showMainScreen(token);
       return { kind: 'restored' };
     }
     case 'empty':
@@ -75,7 +100,7 @@ let underWay: Promise<void> | null = null;
  * check over instead of asking again. Its navigation waits for the navigator to be ready.
  */
 export function beginLaunchCheck(): void {
-  const check = decideFirstScreen(new HttpService().init());
+  const check = decideFirstScreen(new HttpService().init(), true);
   begun = check;
   // The starter that takes the check handles its failure; until then it is not reported as unhandled.
   const decided: Promise<void> = check

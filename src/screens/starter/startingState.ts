@@ -1,7 +1,8 @@
 import type { InitialState } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { takeStartingState } from '../../navigation/navigation';
+import { earlyPage, onEarlyPage } from './earlyPage';
 import { launchCheckUnderWay } from './launchCheck';
 
 /**
@@ -16,12 +17,49 @@ export type StartingState =
 
 const ready = (): StartingState => ({ kind: 'ready', initialState: takeStartingState() });
 
-/** When the navigator may be built, and the state it starts in (undefined: its first route). */
+// Whether the starter may show its spinner: false from the first render of a launch whose check is
+// under way until STARTER_DELAY_MS have passed. A starter built sooner (on an early page) is blank.
+let spinnerDue = true;
+const dueListeners = new Set<() => void>();
+
+function setSpinnerDue(next: boolean): void {
+  if (spinnerDue === next) return;
+  spinnerDue = next;
+  dueListeners.forEach((listener) => listener());
+}
+
+function subscribeDue(listener: () => void): () => void {
+  dueListeners.add(listener);
+  return () => void dueListeners.delete(listener);
+}
+
+/** Whether the starter's spinner may be drawn now; re-renders when that changes. */
+export function useSpinnerDue(): boolean {
+  return useSyncExternalStore(subscribeDue, () => spinnerDue);
+}
+
+/**
+ * When the navigator may be built, and the state it starts in (undefined: its first route). It is
+ * built once the check decides, once STARTER_DELAY_MS have passed, or as soon as the check has an
+ * early page to request (the starter then holds that page unseen, blank until the delay is over).
+ */
 export function useStartingState(): StartingState {
-  const [start, setStart] = useState<StartingState>(() =>
-    launchCheckUnderWay() === null ? ready() : { kind: 'waiting' },
-  );
+  const [start, setStart] = useState<StartingState>(() => {
+    if (launchCheckUnderWay() === null) return ready();
+    setSpinnerDue(false);
+    return { kind: 'waiting' };
+  });
   const waiting = start.kind === 'waiting';
+
+  // Outlives the navigator's build: the starter reads it while it holds an early page.
+  useEffect(() => {
+    if (spinnerDue) return undefined;
+    const timer = setTimeout(() => setSpinnerDue(true), STARTER_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      setSpinnerDue(true);
+    };
+  }, []);
 
   useEffect(() => {
     if (!waiting) return undefined;
@@ -31,15 +69,19 @@ export function useStartingState(): StartingState {
       if (!active) return;
       active = false;
       clearTimeout(timer);
+      stopEarly();
       setStart(ready());
     };
     const timer = setTimeout(build, STARTER_DELAY_MS);
+    const stopEarly = onEarlyPage(build);
     // Never rejects; null when the check decided between the first render and this effect.
     if (underWay) void underWay.then(build);
     else build();
+    if (earlyPage()) build();
     return () => {
       active = false;
       clearTimeout(timer);
+      stopEarly();
     };
   }, [waiting]);
 

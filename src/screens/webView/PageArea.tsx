@@ -66,8 +66,8 @@ function NoConnection() {
 }
 
 function PageOrFallback() {
-  const isConnected = useScreenState((state) => state.isConnected);
-  return isConnected ? <PageView /> : <NoConnection />;
+  const showPage = useScreenState((state) => state.isConnected || state.held);
+  return showPage ? <PageView /> : <NoConnection />;
 }
 
 function PageProgress() {

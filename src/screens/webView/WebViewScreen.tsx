@@ -1,10 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ScreenEdges } from '../../components/ScreenEdges';
 import { useReopenOnFocus } from '../../flows/useActionGate';
-import { mainScreenInFront } from '../../navigation/pendingDestination';
+import { firstPageShown, mainScreenInFront } from '../../navigation/pendingDestination';
 import { backButton } from '../../platform/backButton';
 import { connectivity } from '../../platform/connectivity';
 import { askNotificationPermissionOnce } from '../../push/permission';
@@ -16,14 +16,35 @@ import { ScreenDialogs } from './ScreenDialogs';
 import { createWebViewScreenModel } from './screenStore';
 import { WebDrawer } from './WebDrawer';
 
-/** The main screen: the web site under the app bar, with the drawer, the popups and the dialogs. */
-export function WebViewScreen() {
-  const [screen] = useState(createWebViewScreenModel);
+/**
+ * The main screen: the web site under the app bar, with the drawer, the popups and the dialogs.
+ * `earlyAddress`: the page its web view opens, requested while the launch check runs; `veiled`:
+ * the starter is drawn over it until the check accepts the token, and until then the screen takes
+ * no input, asks nothing and opens no link or tap (they wait, as on the starter).
+ */
+export function WebViewScreen({
+  earlyAddress,
+  veiled = false,
+}: {
+  earlyAddress?: string;
+  veiled?: boolean;
+}) {
+  const [screen] = useState(() => createWebViewScreenModel(earlyAddress));
 
   // Reaching the main screen is when the person has chosen to enter: the one time to ask.
   useEffect(() => {
-    void askNotificationPermissionOnce();
-  }, []);
+    if (!veiled) void askNotificationPermissionOnce();
+  }, [veiled]);
+
+  useEffect(() => {
+    if (!veiled) screen.store.setState({ held: false });
+  }, [screen, veiled]);
+
+  // The early page was made before the session existed; once shown, a link waiting for that very
+  // page has been opened by it (before the screen in front opens what waits).
+  useEffect(() => {
+    if (!veiled && earlyAddress !== undefined) firstPageShown(earlyAddress);
+  }, [veiled, earlyAddress]);
 
   useEffect(() => {
     void screen.checkInternetConnection();
@@ -41,11 +62,13 @@ export function WebViewScreen() {
   useFocusEffect(
     useCallback(
       () =>
-        backButton.subscribe(() => {
-          void screen.handleBackPress();
-          return true;
-        }),
-      [screen],
+        veiled
+          ? undefined
+          : backButton.subscribe(() => {
+              void screen.handleBackPress();
+              return true;
+            }),
+      [screen, veiled],
     ),
   );
 
@@ -56,22 +79,34 @@ export function WebViewScreen() {
   useFocusEffect(
     useCallback(
       () =>
-        mainScreenInFront({
-          openPage: screen.openLinkedPage,
-          openNotifications: screen.openNotifications,
-        }),
-      [screen],
+        veiled
+          ? undefined
+          : mainScreenInFront({
+              openPage: screen.openLinkedPage,
+              openNotifications: screen.openNotifications,
+            }),
+      [screen, veiled],
     ),
   );
 
-  return (
-    <WebViewScreenProvider model={screen}>
-      <ScreenEdges edges={[]} statusBar="light" style={styles.screen}>
+  // The same elements whatever `veiled` is: the reveal renders the screen's root, not its content.
+  const content = useMemo(
+    () => (
+      <>
         <AppBar />
         <PageArea />
         <ScreenPopups />
         <WebDrawer />
         <ScreenDialogs />
+      </>
+    ),
+    [],
+  );
+
+  return (
+    <WebViewScreenProvider model={screen}>
+      <ScreenEdges edges={[]} statusBar="light" style={styles.screen} hidden={veiled}>
+        {content}
       </ScreenEdges>
     </WebViewScreenProvider>
   );

@@ -60,6 +60,11 @@ export interface WebViewScreenState extends OneTimeCodeState {
   progress: number;
   /** False while the web site cannot be reached; the page area then shows the fallback. */
   isConnected: boolean;
+  /**
+   * The screen is held unseen under the starter at a launch: the page stays in place of the
+   * fallback, which would be a second "retry" under the starter's own; it follows once shown.
+   */
+  held: boolean;
   /** The busy layer over the page area. */
   isLoading: boolean;
   /** The user record of the last sign-in or profile update made on this screen. */
@@ -75,6 +80,7 @@ export const initialScreenState: WebViewScreenState = {
   ...initialOneTimeCodeState,
   progress: 0,
   isConnected: true,
+  held: false,
   isLoading: false,
   userData: null,
   profileMenuShown: false,
@@ -102,8 +108,9 @@ export interface PageEvents {
   /** The site could not be reached: the fallback takes the page's place until it can. */
   onLoadFailed: (url: string) => void;
   /**
-   * The address a new web view opens: the one that last failed to load, else a page a link asked
-   * for (when this screen is in front), else the session's.
+   * The address a new web view opens: the one that last failed to load, else the launch's early
+   * page (the first web view only), else a page a link asked for (when this screen is in front),
+   * else the session's.
    */
   takeAddressToOpen: (inFront: boolean) => string;
 }
@@ -176,8 +183,12 @@ function phoneText(user: UserModel | null): string {
   return user?.phoneNumber ?? '';
 }
 
-export function createWebViewScreenModel(): WebViewScreenModel {
-  const store = createStore<WebViewScreenState>()(() => ({ ...initialScreenState }));
+/** `earlyAddress`: the first web view's page, requested before the screen was shown. */
+export function createWebViewScreenModel(earlyAddress?: string): WebViewScreenModel {
+  const store = createStore<WebViewScreenState>()(() => ({
+    ...initialScreenState,
+    held: earlyAddress !== undefined,
+  }));
   const http = new HttpService().init();
   const gate = createActionGate();
   const user = AuthData.getState().user;
@@ -252,6 +263,7 @@ export function createWebViewScreenModel(): WebViewScreenModel {
 
   // The page that could not be loaded comes back at its own address with the connection.
   let failedUrl: string | null = null;
+  let launchAddress = earlyAddress ?? null;
 
   let probing: Promise<void> | null = null;
   const checkInternetConnection = () => {
@@ -288,8 +300,9 @@ export function createWebViewScreenModel(): WebViewScreenModel {
       store.setState({ isConnected: false });
     },
     takeAddressToOpen(inFront) {
-      const url = failedUrl ?? firstPageAddress(inFront);
+      const url = failedUrl ?? launchAddress ?? firstPageAddress(inFront);
       failedUrl = null;
+      launchAddress = null;
       return url;
     },
   };

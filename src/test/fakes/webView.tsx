@@ -33,6 +33,8 @@ export interface FakePage {
 
 let pages: FakePage[] = [];
 let renders = 0;
+/** Every web view created since the last reset, with the address it was created on. */
+let created: string[] = [];
 /** What pages stored in the platform's web views: one store for all of them, as on a phone. */
 const siteData = new Map<string, string>();
 
@@ -92,6 +94,7 @@ export function WebView(props: WebViewProps) {
       store: (key, value) => void siteData.set(key, value),
     };
     pages.push(page);
+    created.push(history.current[0] ?? '');
     latest.current.onCreated(controller);
     return () => {
       pages = pages.filter((other) => other !== page);
@@ -109,6 +112,7 @@ export const webViewFake = {
   reset(): void {
     pages = [];
     renders = 0;
+    created = [];
     siteData.clear();
   },
   /** What the pages stored, as [key, value] pairs. */
@@ -121,6 +125,8 @@ export const webViewFake = {
     if (!page) throw new Error('no web view is on screen');
     return page;
   },
+  /** The address of every web view created since the last reset, oldest first. */
+  created: () => [...created],
   /** How many web views are on screen. */
   count: () => pages.length,
   /** How often any web view element rendered since the last reset. */
