@@ -24,11 +24,15 @@ export function MessageBarHost() {
   useEffect(() => {
     if (!message) return;
     offset.setValue(0);
-    const timer = setTimeout(() => {
-      Animated.timing(offset, { toValue: 80, duration: 200, useNativeDriver: false }).start(() =>
-        dismissMessage(message.id),
-      );
-    }, MESSAGE_DURATION_MS);
+    const left = MESSAGE_DURATION_MS - (Date.now() - message.shownAt);
+    const timer = setTimeout(
+      () => {
+        Animated.timing(offset, { toValue: 80, duration: 200, useNativeDriver: false }).start(() =>
+          dismissMessage(message.id),
+        );
+      },
+      Math.max(0, left),
+    );
     return () => clearTimeout(timer);
   }, [message, offset]);
 
@@ -40,7 +44,7 @@ export function MessageBarHost() {
         ? styles.plainBold
         : styles.plain;
   return (
-    <MessageRegion announcement={message} zIndex={1000}>
+    <MessageRegion announcement={{ of: message, text: message.text }} zIndex={1000}>
       <Animated.View
         testID={`message-bar-${message.kind}`}
         style={[

@@ -4,10 +4,15 @@ import { StyleSheet, View } from 'react-native';
 import { accessibility } from '../platform/accessibility';
 
 export interface Announcement {
-  /** A new id is a new message, even with the same text as the one before. */
-  readonly id: number;
+  /**
+   * The message spoken: each is spoken once, also when it moves into a window opened over the one
+   * it appeared in; a new message with the same text is spoken again.
+   */
+  readonly of: object;
   readonly text: string;
 }
+
+const spoken = new WeakSet<object>();
 
 /**
  * The layer a message bar or banner appears in. It stays in place while nothing is shown, because a
@@ -23,11 +28,13 @@ export function MessageRegion({
   zIndex: number;
   children?: ReactNode;
 }) {
-  const id = announcement?.id;
+  const of = announcement?.of;
   const text = announcement?.text;
   useEffect(() => {
-    if (id !== undefined && text) accessibility.announce(text);
-  }, [id, text]);
+    if (!of || !text || spoken.has(of)) return;
+    spoken.add(of);
+    accessibility.announce(text);
+  }, [of, text]);
   return (
     <View
       {...accessibility.messageRegion}

@@ -2,10 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { bannerStore, showBanner } from '../push/banner';
-import { PushBanner } from '../push/PushBanner';
 import { onAndroid, onIos } from '../test/platforms';
-import { MessageBarHost } from './MessageBarHost';
-import { messageStore, showMessage } from './messageBar';
+import { MESSAGE_DURATION_MS, messageStore, showMessage } from './messageBar';
+import { WindowOverlays } from './WindowOverlays';
 
 // The preset replaces the whole of React Native's AccessibilityInfo; its own JavaScript runs here,
 // down to the native modules.
@@ -32,11 +31,12 @@ const METRICS = {
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
 
-function Root() {
+/** The root's host of the bar and the banner, and the one a native window (the drawer) adds. */
+function Root({ windowOver = false }: { windowOver?: boolean }) {
   return (
     <SafeAreaProvider initialMetrics={METRICS}>
-      <PushBanner />
-      <MessageBarHost />
+      <WindowOverlays />
+      {windowOver ? <WindowOverlays /> : null}
     </SafeAreaProvider>
   );
 }
@@ -76,6 +76,22 @@ onIos('on iOS, VoiceOver is told each message as it appears', () => {
     act(() => showMessage('يرجى الانتظار', 'warning'));
     act(() => showMessage('يرجى الانتظار', 'warning'));
     expect(ios.announceForAccessibilityWithOptions).toHaveBeenCalledTimes(2);
+  });
+
+  it('speaks a bar once and keeps its four seconds when a window opens over it', () => {
+    jest.useFakeTimers();
+    try {
+      act(() => showMessage('تم الارسال بنجاح', 'success'));
+      act(() => jest.advanceTimersByTime(MESSAGE_DURATION_MS / 2));
+      screen.rerender(<Root windowOver />);
+      expect(screen.getAllByTestId('message-bar-success')).toHaveLength(1);
+      expect(ios.announceForAccessibilityWithOptions).toHaveBeenCalledTimes(1);
+      // The bar slides away once its own four seconds are over, not four after the window opened.
+      act(() => jest.advanceTimersByTime(MESSAGE_DURATION_MS / 2 + 500));
+      expect(messageStore.getState().current).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

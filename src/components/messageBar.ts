@@ -9,6 +9,8 @@ export interface Message {
   text: string;
   kind: MessageKind;
   variant: MessageVariant;
+  /** When it appeared (`Date.now()`): a bar moved into another window keeps its four seconds. */
+  shownAt: number;
 }
 
 export const MESSAGE_DURATION_MS = 4000;
@@ -23,7 +25,7 @@ export function showMessage(
   kind: MessageKind,
   variant: MessageVariant = 'arabic',
 ): void {
-  messageStore.setState({ current: { id: nextId++, text, kind, variant } });
+  messageStore.setState({ current: { id: nextId++, text, kind, variant, shownAt: Date.now() } });
 }
 
 export function dismissMessage(id: number): void {

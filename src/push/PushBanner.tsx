@@ -19,14 +19,15 @@ export function PushBanner() {
 
   useEffect(() => {
     if (!banner) return;
-    const timer = setTimeout(() => dismissBanner(banner.id), BANNER_DURATION_MS);
+    const left = BANNER_DURATION_MS - (Date.now() - banner.shownAt);
+    const timer = setTimeout(() => dismissBanner(banner.id), Math.max(0, left));
     return () => clearTimeout(timer);
   }, [banner]);
 
   if (!banner) return <MessageRegion announcement={null} zIndex={1001} />;
   const spoken = [banner.title, banner.body].filter(Boolean).join('\n');
   return (
-    <MessageRegion announcement={{ id: banner.id, text: spoken }} zIndex={1001}>
+    <MessageRegion announcement={{ of: banner, text: spoken }} zIndex={1001}>
       <Pressable
         testID="push-banner"
         accessibilityRole="button"

@@ -7,6 +7,8 @@ export interface Banner {
   readonly title: string | null;
   readonly body: string | null;
   readonly target: Destination;
+  /** When it appeared (`Date.now()`): a banner moved into another window keeps its time. */
+  readonly shownAt: number;
 }
 
 /** How long a banner stays when nobody touches it. */
@@ -17,8 +19,8 @@ export const bannerStore = createStore<{ current: Banner | null }>()(() => ({ cu
 let nextId = 1;
 
 /** A newer banner takes the place of the one shown. */
-export function showBanner(banner: Omit<Banner, 'id'>): void {
-  bannerStore.setState({ current: { ...banner, id: nextId++ } });
+export function showBanner(banner: Omit<Banner, 'id' | 'shownAt'>): void {
+  bannerStore.setState({ current: { ...banner, id: nextId++, shownAt: Date.now() } });
 }
 
 /** Nothing of the person who signed out stays on screen. */
