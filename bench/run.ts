@@ -539,7 +539,9 @@ async function main(): Promise<void> {
     // Only the rounds whose answer came before the address: with a slower answer the early page
     // puts the address first.
     const answerFirst = readings.restored.filter((reading) => reading.answered !== null);
-    const afterAnswer = spread(answerFirst.map((reading) => reading.ready - reading.answered!));
+    const afterAnswer = answerFirst.length
+      ? spread(answerFirst.map((reading) => reading.ready - reading.answered!))
+      : null;
     // A font the login screen draws in, declared by the app, but not loaded when the screen appeared.
     const swapped = new Set<string>();
     for (const reading of readings.cold) {
@@ -657,7 +659,7 @@ async function main(): Promise<void> {
       ['  round trip GET /auth/user (blank page)', spreadMs(trip), '', '', '', ''],
       [
         '  from the answer to the address',
-        answerFirst.length ? spreadMs(afterAnswer) : '–',
+        afterAnswer ? spreadMs(afterAnswer) : '–',
         '',
         `${answerFirst.length} of ${readings.restored.length} rounds answered first`,
         '',

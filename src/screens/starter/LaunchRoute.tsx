@@ -1,7 +1,21 @@
 import { useRoute } from '@react-navigation/native';
-import { type ComponentType, useEffect, useState } from 'react';
+import {
+  type ComponentType,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
-import { earlyPage, onEarlyPage } from './earlyPage';
+import { navigation } from '../../navigation/navigation';
+
+import {
+  earlyPage,
+  holdEarlyPage,
+  onEarlyPage,
+  onEarlyPageShown,
+  shownEarlyPage,
+} from './earlyPage';
 import { StarterScreen } from './StarterScreen';
 
 interface MainScreenProps {
@@ -18,9 +32,10 @@ const mainScreen = (): ComponentType<MainScreenProps> =>
 
 /**
  * The component of both the starter's route and the main screen's. On a launch with a stored token
- * the starter holds the main screen on the early page, unseen under it, and the launch check turns
- * the route into the main screen's in place when it accepts the token: one screen, one web view,
- * one load of the page. Any other starter is the starter alone, any other main screen a new one.
+ * the starter holds the main screen on the early page, unseen under it; when the launch check
+ * accepts the token it shows that screen at once, and the route then becomes the main screen's in
+ * place: one screen, one web view, one load of the page. Any other starter is the starter alone,
+ * any other main screen a new one.
  */
 export function LaunchRoute() {
   const starter = useRoute().name === '/starter';
@@ -31,15 +46,33 @@ export function LaunchRoute() {
     return onEarlyPage(() => setEarly(earlyPage()));
   }, [starter, early]);
 
+  // In the commit that mounts it, so that an answer coming right after finds it held.
+  useLayoutEffect(() => (starter && early ? holdEarlyPage() : undefined), [starter, early]);
+  const shown = useSyncExternalStore(
+    onEarlyPageShown,
+    () => early !== null && shownEarlyPage() === early,
+  );
+
+  // Shown by the check in one render of this route alone; the navigator's state follows in a later
+  // task, so the person does not wait for the whole navigator to render again.
+  useEffect(() => {
+    if (!starter || !shown) return undefined;
+    const timer = setTimeout(() => {
+      if (!navigation.turnInto('/starter', '/webview')) navigation.replaceAll('/webview');
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [starter, shown]);
+
+  const veiled = starter && !shown;
   const Main = starter && !early ? null : mainScreen();
   return (
     <>
       {Main ? (
         // The module's own export, the same component on every render.
         // eslint-disable-next-line react-hooks/static-components -- see above
-        <Main earlyAddress={early?.address} veiled={starter} />
+        <Main earlyAddress={early?.address} veiled={veiled} />
       ) : null}
-      {starter ? <StarterScreen over={Main !== null} /> : null}
+      {veiled ? <StarterScreen over={Main !== null} /> : null}
     </>
   );
 }

@@ -5,7 +5,7 @@
  * backend accepts the same token, and the screen goes with the starter otherwise.
  *
  *   answer of the check                 the early page
- *   accepted, same token                shown: the starter's route becomes the main screen's
+ *   accepted, same token                shown at once; the starter's route becomes the main screen's
  *   rejected (the login screen)         discarded with the starter, never shown
  *   none (the notice with its retry)    kept under the notice for the retry
  *   accepted at a retry, other token    discarded; a new main screen opens the session's page
@@ -60,7 +60,47 @@ export function takeEarlyPage(): EarlyPage | null {
   return taken;
 }
 
+// The early page the check has accepted, and the screens holding one (at most the starter's route).
+let shown: EarlyPage | null = null;
+const shownListeners = new Set<() => void>();
+let holders = 0;
+
+/** A screen holds `page` under the starter until it is shown; returns the release. */
+export function holdEarlyPage(): () => void {
+  holders += 1;
+  let held = true;
+  return () => {
+    if (!held) return;
+    held = false;
+    holders -= 1;
+  };
+}
+
+/**
+ * The check accepted the token `page` was made with: the screen holding it shows it at once. False
+ * when no screen holds it, and nothing is done.
+ */
+export function showEarlyPage(page: EarlyPage): boolean {
+  if (holders === 0) return false;
+  shown = page;
+  shownListeners.forEach((listener) => listener());
+  return true;
+}
+
+/** The early page the check accepted, or null. */
+export function shownEarlyPage(): EarlyPage | null {
+  return shown;
+}
+
+export function onEarlyPageShown(listener: () => void): () => void {
+  shownListeners.add(listener);
+  return () => void shownListeners.delete(listener);
+}
+
 export function resetEarlyPage(): void {
   current = null;
+  shown = null;
+  holders = 0;
   listeners.clear();
+  shownListeners.clear();
 }

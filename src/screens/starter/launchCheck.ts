@@ -4,7 +4,7 @@ import { startingLinkRead } from '../../links';
 import { navigation } from '../../navigation/navigation';
 import { secureStore } from '../../platform/secureStore';
 import { clearStoredSession, restoreSession } from '../../session/steps';
-import { announceEarlyPage, takeEarlyPage } from './earlyPage';
+import { announceEarlyPage, showEarlyPage, takeEarlyPage } from './earlyPage';
 
 export type LaunchDecision =
   | { kind: 'restored' }
@@ -37,7 +37,7 @@ function contentType(headers: Record<string, string>): string | undefined {
  */
 function showMainScreen(token: string): void {
   const early = takeEarlyPage();
-  if (early?.token === token && navigation.turnInto('/starter', '/webview')) return;
+  if (early?.token === token && showEarlyPage(early)) return;
   navigation.replaceAll('/webview');
 }
 

@@ -47,7 +47,8 @@ export function useStartingState(): StartingState {
   const [start, setStart] = useState<StartingState>(() => {
     if (launchCheckUnderWay() === null) return ready();
     setSpinnerDue(false);
-    return { kind: 'waiting' };
+    // In a browser the stored token and the starting link are read before the first render.
+    return earlyPage() ? ready() : { kind: 'waiting' };
   });
   const waiting = start.kind === 'waiting';
 

@@ -7,10 +7,7 @@ import { strings } from '../../strings';
 import { colors } from '../../theme';
 import { avatarUrl } from './avatar';
 import { NavigationControls } from './NavigationControls';
-import { NotificationCard } from './NotificationCard';
-import { ProfileCard } from './ProfileCard';
-import { usePopupAnchors, useScreenState, useWebViewScreen } from './ScreenContext';
-import { ScreenPopup } from './ScreenPopup';
+import { usePopupAnchors, useWebViewScreen } from './ScreenContext';
 
 /** The signed-in user's picture, or the person icon for a guest or a user without one. */
 function ProfileTrigger() {
@@ -57,32 +54,6 @@ function NotificationsMenuTrigger() {
     >
       <MaterialIcons name="notifications" size={32} color={colors.white} />
     </Pressable>
-  );
-}
-
-/** The two popups of the app bar, laid over the whole screen and pointing at their triggers. */
-export function ScreenPopups() {
-  const screen = useWebViewScreen();
-  const anchors = usePopupAnchors();
-  const profileShown = useScreenState((state) => state.profileMenuShown);
-  const notificationsShown = useScreenState((state) => state.notificationsMenuShown);
-  return (
-    <>
-      <ScreenPopup
-        anchor={anchors.profile}
-        shown={profileShown}
-        onClose={screen.profileMenuController.hide}
-      >
-        <ProfileCard />
-      </ScreenPopup>
-      <ScreenPopup
-        anchor={anchors.notifications}
-        shown={notificationsShown}
-        onClose={screen.notificationsMenuController.hide}
-      >
-        <NotificationCard />
-      </ScreenPopup>
-    </>
   );
 }
 

@@ -1,5 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  type ComponentType,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ScreenEdges } from '../../components/ScreenEdges';
@@ -9,12 +16,39 @@ import { backButton } from '../../platform/backButton';
 import { connectivity } from '../../platform/connectivity';
 import { askNotificationPermissionOnce } from '../../push/permission';
 import { colors } from '../../theme';
-import { AppBar, ScreenPopups } from './AppBar';
+import { AppBar } from './AppBar';
 import { PageArea } from './PageArea';
 import { WebViewScreenProvider } from './ScreenContext';
-import { ScreenDialogs } from './ScreenDialogs';
 import { createWebViewScreenModel } from './screenStore';
-import { WebDrawer } from './WebDrawer';
+
+type Layers = typeof import('./ScreenLayers');
+
+let layers: ComponentType | null = null;
+const layersListeners = new Set<() => void>();
+
+function subscribeLayers(listener: () => void): () => void {
+  layersListeners.add(listener);
+  return () => void layersListeners.delete(listener);
+}
+
+function loadLayers(): void {
+  if (layers) return;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated after the first commit, see below
+  layers = (require('./ScreenLayers') as Layers).ScreenLayers;
+  layersListeners.forEach((listener) => listener());
+}
+
+/**
+ * The popups, the drawer and the dialogs show nothing until asked, so their code is evaluated, and
+ * they are mounted, only after the first main screen's first commit: its page is requested first.
+ */
+function LaterLayers() {
+  const Loaded = useSyncExternalStore(subscribeLayers, () => layers);
+  useEffect(loadLayers, []);
+  // The module's own export, the same component on every render.
+  // eslint-disable-next-line react-hooks/static-components -- see above
+  return Loaded ? <Loaded /> : null;
+}
 
 /**
  * The main screen: the web site under the app bar, with the drawer, the popups and the dialogs.
@@ -95,9 +129,7 @@ export function WebViewScreen({
       <>
         <AppBar />
         <PageArea />
-        <ScreenPopups />
-        <WebDrawer />
-        <ScreenDialogs />
+        <LaterLayers />
       </>
     ),
     [],
