@@ -50,6 +50,8 @@ const GOALS = {
   renders: 0,
   /** Launch with a token: the page request's time at the later answer less at the earlier one. */
   requestGrowthMs: 10,
+  /** Launch with a token: the page request after the floor's first painted frame, per round. */
+  requestAfterFloorFrameMs: 10,
   /** Launch with a token: the main screen shown after the later of the answer and the page's paint. */
   shownAfterMs: 10,
 } as const;
@@ -75,6 +77,8 @@ interface Reading {
   scriptIn: number | null;
   /** The requests the app's own page (not the site in its frame) started before it was ready. */
   before: { method: string; url: string; type: string }[];
+  /** The page's first painted frame, in ms from navigation start. */
+  firstFrame: number;
 }
 
 /** Sets window.__bench when `selector` is in the page, enabled and shown, with the fonts in use. */
@@ -265,9 +269,20 @@ async function load(
       },
     );
     const { reading, readyAt } = await page.evaluate(() => {
-      const bench = (window as unknown as { __bench: Omit<Reading, 'before'> }).__bench;
+      const bench = (window as unknown as { __bench: Omit<Reading, 'before' | 'firstFrame'> })
+        .__bench;
       return { reading: bench, readyAt: performance.timeOrigin + bench.ready };
     });
+    // The frame that first showed the page's content: the field's own frame, or an earlier one.
+    const firstFrame = await page
+      .waitForFunction(
+        () => performance.getEntriesByName('first-paint')[0]?.startTime ?? false,
+        null,
+        {
+          timeout: 10_000,
+        },
+      )
+      .then((handle) => handle.jsonValue() as Promise<number>);
     const before = requests
       .filter(({ request, seen }) => {
         const started = request.timing().startTime;
@@ -285,7 +300,7 @@ async function load(
         return [...families];
       });
     }
-    return { ...reading, before, after: requests, declared };
+    return { ...reading, before, firstFrame, after: requests, declared };
   } finally {
     await context.close();
   }
@@ -569,20 +584,22 @@ async function main(): Promise<void> {
         (lateAt, earlyAt) => lateAt - earlyAt,
       ),
     );
-    const requestOverFloor = (list: LaunchReading[]) =>
+    const requestOverFloor = (list: LaunchReading[], floorAt: readonly number[]) =>
       spread(
         perRound(
           list.map((reading) => reading.requested),
-          floorTimes,
+          floorAt,
           (requested, floorTime) => requested - floorTime,
         ),
       );
+    const floorFrames = readings.floor.map((reading) => reading.firstFrame);
     const shownAfter = (list: LaunchReading[]) =>
       spread(list.map((reading) => reading.shown - Math.max(reading.answered, reading.painted)));
     const launchRows: string[][] = [];
     for (const [index, delay] of ANSWER_DELAYS_MS.entries()) {
       const list = launches[delay]!;
-      const overFloor = requestOverFloor(list);
+      const overFloor = requestOverFloor(list, floorTimes);
+      const overFrame = requestOverFloor(list, floorFrames);
       const after = shownAfter(list);
       launchRows.push(
         [
@@ -592,6 +609,14 @@ async function main(): Promise<void> {
           `median ${ms(overFloor.median)} after the floor's field (${overFloor.min.toFixed(0)}–${overFloor.max.toFixed(0)})`,
           '',
           '',
+        ],
+        [
+          `  answer held ${delay} ms: page request after the floor's first frame`,
+          spreadMs(overFrame),
+          '',
+          'per round',
+          `≤ ${GOALS.requestAfterFloorFrameMs} ms`,
+          verdict(overFrame.median <= GOALS.requestAfterFloorFrameMs, false),
         ],
         [
           `  answer held ${delay} ms: answer / page painted`,
