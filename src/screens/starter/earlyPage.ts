@@ -63,17 +63,13 @@ export function takeEarlyPage(): EarlyPage | null {
 // The early page the check has accepted, and the screens holding one (at most the starter's route).
 let shown: EarlyPage | null = null;
 const shownListeners = new Set<() => void>();
-let holders = 0;
+const holders = new Set<object>();
 
-/** A screen holds `page` under the starter until it is shown; returns the release. */
+/** A screen holds the early page under the starter until it is shown; returns the release. */
 export function holdEarlyPage(): () => void {
-  holders += 1;
-  let held = true;
-  return () => {
-    if (!held) return;
-    held = false;
-    holders -= 1;
-  };
+  const holder = {};
+  holders.add(holder);
+  return () => void holders.delete(holder);
 }
 
 /**
@@ -81,7 +77,7 @@ export function holdEarlyPage(): () => void {
  * when no screen holds it, and nothing is done.
  */
 export function showEarlyPage(page: EarlyPage): boolean {
-  if (holders === 0) return false;
+  if (holders.size === 0) return false;
   shown = page;
   shownListeners.forEach((listener) => listener());
   return true;
@@ -100,7 +96,7 @@ export function onEarlyPageShown(listener: () => void): () => void {
 export function resetEarlyPage(): void {
   current = null;
   shown = null;
-  holders = 0;
+  holders.clear();
   listeners.clear();
   shownListeners.clear();
 }
