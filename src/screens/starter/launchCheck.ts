@@ -78,9 +78,10 @@ export async function decideFirstScreen(http: HttpService, early = false): Promi
   switch (outcome.kind) {
     case 'success': {
       if (!isJsonType(contentType(outcome.headers))) return KEPT;
-      if (!restoreSession(token, outcome.body)) return signedOut();
-      // A link the app was started with opens instead of the home page.
+      // A link the app was started with opens instead of the home page. Known first, so that the
+      // session and the screen showing it change in one render.
       await startingLinkRead();
+      if (!restoreSession(token, outcome.body)) return signedOut();
       showMainScreen(token);
       return { kind: 'restored' };
     }
