@@ -1,21 +1,9 @@
 import { useRoute } from '@react-navigation/native';
-import {
-  type ComponentType,
-  useEffect,
-  useLayoutEffect,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type ComponentType, useEffect, useLayoutEffect, useState } from 'react';
+import { useStore } from 'zustand';
 
 import { navigation } from '../../navigation/navigation';
-
-import {
-  earlyPage,
-  holdEarlyPage,
-  onEarlyPage,
-  onEarlyPageShown,
-  shownEarlyPage,
-} from './earlyPage';
+import { earlyPage, holdEarlyPage, onEarlyPage, shownEarlyPage } from './earlyPage';
 import { StarterScreen } from './StarterScreen';
 
 interface MainScreenProps {
@@ -48,10 +36,7 @@ export function LaunchRoute() {
 
   // In the commit that mounts it, so that an answer coming right after finds it held.
   useLayoutEffect(() => (starter && early ? holdEarlyPage() : undefined), [starter, early]);
-  const shown = useSyncExternalStore(
-    onEarlyPageShown,
-    () => early !== null && shownEarlyPage() === early,
-  );
+  const shown = useStore(shownEarlyPage, (state) => early !== null && state.page === early);
 
   // Shown by the check in one render of this route alone; the navigator's state follows in a later
   // task, so the person does not wait for the whole navigator to render again.

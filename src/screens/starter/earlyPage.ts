@@ -10,6 +10,8 @@
  *   none (the notice with its retry)    kept under the notice for the retry
  *   accepted at a retry, other token    discarded; a new main screen opens the session's page
  */
+import { createStore } from 'zustand/vanilla';
+
 import { linkedPageUrl } from '../../links/parse';
 import { waitingLinkedPage } from '../../navigation/pendingDestination';
 import { AuthData } from '../../session/authData';
@@ -61,8 +63,7 @@ export function takeEarlyPage(): EarlyPage | null {
 }
 
 // The early page the check has accepted, and the screens holding one (at most the starter's route).
-let shown: EarlyPage | null = null;
-const shownListeners = new Set<() => void>();
+export const shownEarlyPage = createStore<{ page: EarlyPage | null }>()(() => ({ page: null }));
 const holders = new Set<object>();
 
 /** A screen holds the early page under the starter until it is shown; returns the release. */
@@ -78,25 +79,13 @@ export function holdEarlyPage(): () => void {
  */
 export function showEarlyPage(page: EarlyPage): boolean {
   if (holders.size === 0) return false;
-  shown = page;
-  shownListeners.forEach((listener) => listener());
+  shownEarlyPage.setState({ page });
   return true;
-}
-
-/** The early page the check accepted, or null. */
-export function shownEarlyPage(): EarlyPage | null {
-  return shown;
-}
-
-export function onEarlyPageShown(listener: () => void): () => void {
-  shownListeners.add(listener);
-  return () => void shownListeners.delete(listener);
 }
 
 export function resetEarlyPage(): void {
   current = null;
-  shown = null;
+  shownEarlyPage.setState({ page: null });
   holders.clear();
   listeners.clear();
-  shownListeners.clear();
 }

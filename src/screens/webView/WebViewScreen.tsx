@@ -1,13 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
-import {
-  type ComponentType,
-  useCallback,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type ComponentType, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
+import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
 
 import { ScreenEdges } from '../../components/ScreenEdges';
 import { useReopenOnFocus } from '../../flows/useActionGate';
@@ -23,19 +18,12 @@ import { createWebViewScreenModel } from './screenStore';
 
 type Layers = typeof import('./ScreenLayers');
 
-let layers: ComponentType | null = null;
-const layersListeners = new Set<() => void>();
-
-function subscribeLayers(listener: () => void): () => void {
-  layersListeners.add(listener);
-  return () => void layersListeners.delete(listener);
-}
+const layers = createStore<{ Layers: ComponentType | null }>()(() => ({ Layers: null }));
 
 function loadLayers(): void {
-  if (layers) return;
+  if (layers.getState().Layers) return;
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated after the first commit, see below
-  layers = (require('./ScreenLayers') as Layers).ScreenLayers;
-  layersListeners.forEach((listener) => listener());
+  layers.setState({ Layers: (require('./ScreenLayers') as Layers).ScreenLayers });
 }
 
 /**
@@ -43,7 +31,7 @@ function loadLayers(): void {
  * they are mounted, only after the first main screen's first commit: its page is requested first.
  */
 function LaterLayers() {
-  const Loaded = useSyncExternalStore(subscribeLayers, () => layers);
+  const Loaded = useStore(layers, (state) => state.Layers);
   useEffect(loadLayers, []);
   // The module's own export, the same component on every render.
   // eslint-disable-next-line react-hooks/static-components -- see above
