@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { prepareRecords } from './api/records';
 import { rtlRoot } from './components/rtl';
 import { WindowOverlays } from './components/WindowOverlays';
 import { AppNavigator } from './navigation/AppNavigator';
@@ -50,6 +51,8 @@ export function App() {
   const start = useStartingState();
   useEffect(startPush, []);
   useEffect(followWindow, []);
+  // After the first frame and before the launch check's answer, which is read with them.
+  useEffect(prepareRecords, []);
 
   return (
     <SafeAreaProvider initialMetrics={metrics}>

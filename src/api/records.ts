@@ -4,15 +4,43 @@ import { z } from 'zod';
 const optional = <T extends z.ZodType>(type: T) =>
   type.nullish().transform((value) => value ?? null);
 
-const userSchema = z.object({
-  id: optional(z.number().int()),
-  name: optional(z.string()),
-  avatar: optional(z.string()),
-  user_name: optional(z.string()),
-  email: optional(z.string()),
-  phone_number: optional(z.string()),
-  type: optional(z.string()),
-});
+function buildSchemas() {
+  const notification = z.object({
+    id: optional(z.number().int()),
+    title: optional(z.string()),
+    body: optional(z.string()),
+  });
+  return {
+    user: z.object({
+      id: optional(z.number().int()),
+      name: optional(z.string()),
+      avatar: optional(z.string()),
+      user_name: optional(z.string()),
+      email: optional(z.string()),
+      phone_number: optional(z.string()),
+      type: optional(z.string()),
+    }),
+    notification,
+    notificationList: z.array(notification),
+    signIn: z.object({
+      access_token: optional(z.string()),
+      user: z.unknown().optional(),
+      message: optional(z.string()).catch(null),
+    }),
+  };
+}
+
+type Schemas = ReturnType<typeof buildSchemas>;
+let built: Schemas | null = null;
+
+// Building them costs milliseconds that a start does not need: they are made at their first use, or
+// by `prepareRecords` once the first frame is committed.
+const schemas = (): Schemas => (built ??= buildSchemas());
+
+/** Builds the readers of the backend's records now, ahead of the first answer that needs them. */
+export function prepareRecords(): void {
+  schemas();
+}
 
 export interface UserModel {
   id: number | null;
@@ -24,14 +52,14 @@ export interface UserModel {
   type: string | null;
 }
 
-export type UserJson = z.input<typeof userSchema>;
+export type UserJson = z.input<Schemas['user']>;
 
 // The record's type and its JSON functions share the name, as the rest of the app calls them.
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- one name for the type and its functions
 export const UserModel = {
   /** The record, or null when `json` is not a user object. */
   fromJson(json: unknown): UserModel | null {
-    const parsed = userSchema.safeParse(json);
+    const parsed = schemas().user.safeParse(json);
     if (!parsed.success) return null;
     const { id, name, avatar, user_name, email, phone_number, type } = parsed.data;
     return { id, name, avatar, userName: user_name, email, phoneNumber: phone_number, type };
@@ -49,15 +77,7 @@ export const UserModel = {
   },
 };
 
-const notificationSchema = z.object({
-  id: optional(z.number().int()),
-  title: optional(z.string()),
-  body: optional(z.string()),
-});
-
-export type Notifications = z.output<typeof notificationSchema>;
-
-const notificationList = z.array(notificationSchema);
+export type Notifications = z.output<Schemas['notification']>;
 
 /**
  * The list of `/auth/notifications/getList`, in the backend's order. The backend answers
@@ -69,7 +89,7 @@ export function parseNotificationList(body: unknown): Notifications[] | null {
     body !== null && typeof body === 'object' && !Array.isArray(body) && 'result' in body
       ? body.result
       : body;
-  const parsed = notificationList.safeParse(list);
+  const parsed = schemas().notificationList.safeParse(list);
   return parsed.success ? parsed.data : null;
 }
 
@@ -82,12 +102,6 @@ export function NotificationsModelFromJson(text: string): Notifications[] | null
   }
 }
 
-const signInSchema = z.object({
-  access_token: optional(z.string()),
-  user: z.unknown().optional(),
-  message: optional(z.string()).catch(null),
-});
-
 /** What a sign-in answer says: a token with its user record, no token (with the backend's text), or unreadable. */
 export type SignInAnswer =
   | { kind: 'token'; accessToken: string; user: UserModel }
@@ -95,7 +109,7 @@ export type SignInAnswer =
   | { kind: 'invalid' };
 
 export function parseSignInAnswer(body: unknown): SignInAnswer {
-  const parsed = signInSchema.safeParse(body);
+  const parsed = schemas().signIn.safeParse(body);
   if (!parsed.success) return { kind: 'invalid' };
   const { access_token, user, message } = parsed.data;
   if (access_token === null) return { kind: 'noToken', message };
