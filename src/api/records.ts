@@ -39,7 +39,9 @@ const schemas = (): Schemas => (built ??= buildSchemas());
 
 /** Builds the readers of the backend's records now, ahead of the first answer that needs them. */
 export function prepareRecords(): void {
-  schemas();
+  // A first parse also prepares what zod makes on first use, so that the launch check's answer
+  // (a user record) is read at full speed.
+  schemas().user.safeParse({});
 }
 
 export interface UserModel {
