@@ -7,7 +7,6 @@ import { AppButton } from '../../components/AppButton';
 import { BusyLayer } from '../../components/BusyLayer';
 import { CustomTextField, NO_ICON } from '../../components/CustomTextField';
 import { BottomEdgeView, useFocusedFieldReveal } from '../../components/keyboardAvoidance';
-import { addVerticalSpace } from '../../components/spacing';
 import { createTextController } from '../../components/textController';
 import { agentLogin, loginAsGuest } from '../../flows/entries';
 import { facebookLogin } from '../../flows/facebook';
@@ -43,9 +42,9 @@ const DRAWN_FONTS = [fonts.arabic, fonts.arabicBold];
 export function LoginScreen() {
   const fontsReady = appFonts.useReady(DRAWN_FONTS);
   return (
-    <View style={[styles.screen, !fontsReady && styles.hidden]}>
+    <ScreenEdges edges={['top']} statusBar="dark" style={fontsReady ? styles.screen : hiddenScreen}>
       <LoginForm />
-    </View>
+    </ScreenEdges>
   );
 }
 
@@ -72,13 +71,13 @@ const LoginForm = memo(function LoginForm() {
     http.init();
   }, [http]);
 
-  const { buttonWidth, logoSize, column, wide, divider } = useMemo(
+  const { logoSize, column, wide, divider } = useMemo(
     () => widthStyles(screenWidth),
     [screenWidth],
   );
 
   return (
-    <ScreenEdges edges={['top']} statusBar="dark" style={styles.screen}>
+    <>
       <Image source={background} resizeMode="cover" style={styles.background} />
       <BottomEdgeView testID="login-keyboard-frame" style={styles.screen}>
         <ScrollView {...scroll} contentContainerStyle={styles.scroll} style={styles.transparent}>
@@ -94,7 +93,7 @@ const LoginForm = memo(function LoginForm() {
               <JoinedRow
                 label={strings.sendCode}
                 onPress={() => void flow.sendOtpToPhoneNumber(phoneController)}
-                width={buttonWidth}
+                widthStyle={column}
               >
                 <CustomTextField
                   controller={phoneController}
@@ -115,7 +114,7 @@ const LoginForm = memo(function LoginForm() {
                 label={strings.confirm}
                 onPress={() => void flow.verifyOTP(otpController)}
                 disabled={otpDisabled}
-                width={buttonWidth}
+                widthStyle={column}
               >
                 <CustomTextField
                   controller={otpController}
@@ -146,12 +145,11 @@ const LoginForm = memo(function LoginForm() {
                 style={[wide, styles.facebook]}
                 textStyle={styles.latinText}
               />
-              {addVerticalSpace(10)}
               <AppButton
                 label={strings.guestLogin}
                 leading={<Image source={enterIcon} style={styles.icon} />}
                 onPress={() => loginAsGuest(gate)}
-                style={wide}
+                style={[wide, styles.guest]}
               />
               <View style={divider} />
               <AppButton
@@ -166,7 +164,7 @@ const LoginForm = memo(function LoginForm() {
         </ScrollView>
       </BottomEdgeView>
       <BusyLayer visible={isLoading} />
-    </ScreenEdges>
+    </>
   );
 });
 
@@ -176,7 +174,6 @@ function widthStyles(screenWidth: number) {
   const logoWidth = screenWidth > 0 ? screenWidth * 0.4 : 150;
   const column = buttonWidth ? { width: buttonWidth } : styles.fullWidth;
   return {
-    buttonWidth,
     logoSize: { width: logoWidth, height: logoWidth },
     column,
     wide: [styles.wideButton, column],
@@ -189,6 +186,7 @@ const styles = StyleSheet.create({
   background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%', overflow: 'hidden' },
   screen: { flex: 1, overflow: 'hidden' },
   hidden: { display: 'none' },
+  guest: { marginTop: 10 },
   transparent: { backgroundColor: 'transparent' },
   scroll: { flexGrow: 1 },
   content: {
@@ -237,3 +235,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
 });
+
+const hiddenScreen = [styles.screen, styles.hidden];
