@@ -1,6 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
-  Dimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollView,
@@ -53,8 +52,8 @@ interface BottomEdgeViewProps {
 
 /**
  * Keeps the focused field in sight in a scroll area inside a `BottomEdgeView`: when a field gains
- * focus, and when the keyboard moves (a taller keyboard included), the window changes size or, once
- * a field has had focus, the area does. Spread the result on the ScrollView.
+ * focus, when the keyboard moves (a taller keyboard included) and, once a field has had focus, when
+ * the area changes size (a window turned or resized). Spread the result on the ScrollView.
  *
  * Nothing is measured until a field has focus: the area's height and the field's place are read
  * then, so the first frame of a form waits for no layout read.
@@ -101,11 +100,7 @@ export function useFocusedFieldReveal(
       reveal();
     };
     focusListeners.add(focused);
-    const resized = Dimensions.addEventListener('change', reveal);
-    return () => {
-      focusListeners.delete(focused);
-      resized.remove();
-    };
+    return () => void focusListeners.delete(focused);
   }, [reveal]);
 
   return {

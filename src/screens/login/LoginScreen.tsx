@@ -1,5 +1,5 @@
 import { memo, useEffect, useMemo, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenEdges } from '../../components/ScreenEdges';
 import { HttpService } from '../../api/http';
@@ -14,6 +14,7 @@ import { useOneTimeCodeFlow, useOneTimeCodeState } from '../../flows/oneTimeCode
 import { useActionGate } from '../../flows/useActionGate';
 import { navigation } from '../../navigation/navigation';
 import { appFonts } from '../../platform/fonts';
+import { Picture } from '../../platform/picture';
 import { useSizeConfig } from '../../sizeConfig';
 import { strings } from '../../strings';
 import { colors, fonts } from '../../theme';
@@ -42,7 +43,11 @@ const DRAWN_FONTS = [fonts.arabic, fonts.arabicBold];
 export function LoginScreen() {
   const fontsReady = appFonts.useReady(DRAWN_FONTS);
   return (
-    <ScreenEdges edges={['top']} statusBar="dark" style={fontsReady ? styles.screen : hiddenScreen}>
+    <ScreenEdges
+      edges={['top']}
+      statusBar="dark"
+      style={[styles.screen, !fontsReady && styles.hidden]}
+    >
       <LoginForm />
     </ScreenEdges>
   );
@@ -78,16 +83,16 @@ const LoginForm = memo(function LoginForm() {
 
   return (
     <>
-      <Image source={background} resizeMode="cover" style={styles.background} />
+      <Picture source={background} style={styles.background} />
       <BottomEdgeView testID="login-keyboard-frame" style={styles.screen}>
-        <ScrollView {...scroll} contentContainerStyle={styles.scroll} style={styles.transparent}>
+        <ScrollView {...scroll} contentContainerStyle={styles.scroll}>
           <Pressable
             testID="login-background"
             accessible={false}
             onPress={() => Keyboard.dismiss()}
             style={styles.content}
           >
-            <Image source={logo} resizeMode="contain" style={logoSize} />
+            <Picture source={logo} resizeMode="contain" style={logoSize} />
             <View style={styles.card}>
               <Text style={styles.title}>{strings.loginTitle}</Text>
               <JoinedRow
@@ -133,7 +138,7 @@ const LoginForm = memo(function LoginForm() {
               <Text style={styles.or}>{strings.or}</Text>
               <AppButton
                 label={strings.facebookLogin}
-                leading={<Image source={facebookIcon} style={styles.icon} />}
+                leading={<Picture source={facebookIcon} style={styles.icon} />}
                 onPress={() =>
                   void facebookLogin({
                     http,
@@ -143,18 +148,17 @@ const LoginForm = memo(function LoginForm() {
                   })
                 }
                 style={[wide, styles.facebook]}
-                textStyle={styles.latinText}
               />
               <AppButton
                 label={strings.guestLogin}
-                leading={<Image source={enterIcon} style={styles.icon} />}
+                leading={<Picture source={enterIcon} style={styles.icon} />}
                 onPress={() => loginAsGuest(gate)}
                 style={[wide, styles.guest]}
               />
               <View style={divider} />
               <AppButton
                 label={strings.agentEntry}
-                leading={<Image source={enterIcon} style={styles.icon} />}
+                leading={<Picture source={enterIcon} style={styles.icon} />}
                 onPress={() => agentLogin(gate)}
                 style={[wide, styles.agent]}
               />
@@ -187,7 +191,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, overflow: 'hidden' },
   hidden: { display: 'none' },
   guest: { marginTop: 10 },
-  transparent: { backgroundColor: 'transparent' },
   scroll: { flexGrow: 1 },
   content: {
     flexGrow: 1,
@@ -218,7 +221,6 @@ const styles = StyleSheet.create({
   icon: { width: 22, height: 22 },
   facebook: { backgroundColor: colors.facebook },
   agent: { backgroundColor: colors.darkTeal },
-  latinText: { fontFamily: fonts.arabicBold },
   divider: {
     height: StyleSheet.hairlineWidth * 2,
     backgroundColor: '#D0D0D0',
@@ -235,5 +237,3 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
 });
-
-const hiddenScreen = [styles.screen, styles.hidden];
