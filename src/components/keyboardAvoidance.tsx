@@ -65,8 +65,9 @@ export function useFocusedFieldReveal(
   const covered = useCoveredEdges().bottom;
   const ref = useRef<ScrollView>(null);
   const offset = useRef(0);
-  // Told of the area's size changes only from the first focus on (a keyboard that comes later
-  // shrinks a popup's area after it has moved).
+  // Until a field has had focus there is nothing to keep in sight, and being told of the area's size
+  // would read its layout before the first frame. From then on a change of that size (a popup moved
+  // above the keyboard, a turned window) brings the field back.
   const [followsSize, setFollowsSize] = useState(false);
 
   const reveal = useCallback(() => {
