@@ -26,6 +26,7 @@ import { startDevServer } from '../server/app';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { floorRoot, writeFloor } from './floor';
 import { parseRuns, perRound, spread, type Spread } from './options';
+import { firstScreenWork, type RenderWork } from './renderWork';
 
 /**
  * Measured runs when BENCH_RUNS is not set, in CI too: at 40 the median of the per-round ratios has
@@ -54,6 +55,8 @@ const GOALS = {
   requestAfterFloorFrameMs: 10,
   /** Launch with a token: the main screen shown after the later of the answer and the page's paint. */
   shownAfterMs: 10,
+  /** The login screen's render, commit and effects, × the floor's first render (traced). */
+  renderWorkRatio: 2,
 } as const;
 
 /** The answer delays of `GET /auth/user` at which the launch with a token is timed. */
@@ -426,6 +429,50 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 const spreadMs = (values: Spread) =>
   `${values.p10.toFixed(0)} · ${ms(values.median)} (${values.min.toFixed(0)}–${values.max.toFixed(0)})`;
 
+interface RenderWorkReadings {
+  app: RenderWork[];
+  floor: RenderWork[];
+}
+
+/** The login screen's and the floor's first render, each traced in a load of its own per round. */
+function renderWorkMeasures(
+  browser: Browser | null,
+  appUrl: string,
+  floorUrl: string,
+  work: RenderWorkReadings,
+): (() => Promise<void>)[] {
+  return [
+    async () => void work.app.push(await firstScreenWork(browser!, appUrl, PHONE_FIELD)),
+    async () => void work.floor.push(await firstScreenWork(browser!, floorUrl, PHONE_FIELD)),
+  ];
+}
+
+function renderWorkRows(
+  work: RenderWorkReadings,
+  verdict: (ok: boolean, fails: boolean) => string,
+): string[][] {
+  const busy = (list: RenderWork[]) => list.map((reading) => reading.busy);
+  const ratios = spread(perRound(busy(work.app), busy(work.floor), (app, floor) => app / floor));
+  return [
+    [
+      "login screen's render, commit and effects (traced)",
+      spreadMs(spread(busy(work.app))),
+      spreadMs(spread(busy(work.floor))),
+      `median × ${ratios.median.toFixed(2)} (× ${ratios.min.toFixed(2)}–${ratios.max.toFixed(2)})`,
+      `≤ × ${GOALS.renderWorkRatio.toFixed(2)}`,
+      verdict(ratios.median <= GOALS.renderWorkRatio, false),
+    ],
+    [
+      '  of it the task that rendered and committed',
+      spreadMs(spread(work.app.map((reading) => reading.commitTask))),
+      spreadMs(spread(work.floor.map((reading) => reading.commitTask))),
+      '',
+      '',
+      '',
+    ],
+  ];
+}
+
 async function main(): Promise<void> {
   const runsSetting = parseRuns(process.env.BENCH_RUNS as string | undefined, DEFAULT_RUNS);
   if (runsSetting.kind === 'invalid') {
@@ -477,6 +524,7 @@ async function main(): Promise<void> {
 
     const readings = { cold: [] as Reading[], floor: [] as Reading[], restored: [] as Reading[] };
     const trips: number[] = [];
+    const work: RenderWorkReadings = { app: [], floor: [] };
     const launches: Record<number, LaunchReading[]> = Object.fromEntries(
       ANSWER_DELAYS_MS.map((delay) => [delay, [] as LaunchReading[]]),
     );
@@ -494,6 +542,7 @@ async function main(): Promise<void> {
           await load(browser!, appServer.origin, iframe, { storage: { token } }),
         ),
       async () => void trips.push(await roundTrip(browser!, blankUrl, server.apiUrl, token)),
+      ...renderWorkMeasures(browser, appServer.origin, floorServer.origin, work),
     ];
     // One warm-up (caches of the machine, the browser's first launch), then the measured runs,
     // interleaved in an order that turns every run, so that neither a slow moment of the machine
@@ -505,6 +554,7 @@ async function main(): Promise<void> {
       if (run === 0) {
         readings.cold.length = readings.floor.length = readings.restored.length = trips.length = 0;
         for (const delay of ANSWER_DELAYS_MS) launches[delay]!.length = 0;
+        work.app.length = work.floor.length = 0;
       }
     }
 
@@ -691,6 +741,7 @@ async function main(): Promise<void> {
         '',
       ],
       ...launchRows,
+      ...renderWorkRows(work, verdict),
       [
         '  API requests before the address',
         String(Math.max(...apiBefore)),
@@ -800,6 +851,7 @@ async function main(): Promise<void> {
           readings,
           trips,
           launches,
+          work,
           sizes,
           appFetched,
           floorFetched,

@@ -7,7 +7,6 @@ import {
   StyleSheet,
   Text,
   type TextStyle,
-  View,
   type ViewStyle,
 } from 'react-native';
 
@@ -62,31 +61,31 @@ export function AppButton({
         disabled ? styles.disabled : null,
       ]}
     >
-      <View style={styles.content}>
-        {busy ? (
-          <ActivityIndicator testID="spinner" size="small" color={colors.white} />
-        ) : (
-          <>
-            {leading}
-            {icon ? <MaterialIcons name={icon} size={22} color={colors.white} /> : null}
-          </>
-        )}
-        {/* One line at the usual text sizes; larger system text wraps and the button grows. */}
-        <Text style={[styles.text, textStyle]}>{label}</Text>
-      </View>
+      {busy ? (
+        <ActivityIndicator testID="spinner" size="small" color={colors.white} />
+      ) : (
+        <>
+          {leading}
+          {icon ? <MaterialIcons name={icon} size={22} color={colors.white} /> : null}
+        </>
+      )}
+      {/* One line at the usual text sizes; larger system text wraps and the button grows. */}
+      <Text style={[styles.text, textStyle]}>{label}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  // Its icon and text side by side, centred together.
   button: {
     backgroundColor: colors.primary,
     borderRadius: 8,
+    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    gap: 10,
     paddingHorizontal: 8,
   },
-  content: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 },
   text: {
     color: colors.white,
     fontFamily: fonts.arabicBold,

@@ -167,7 +167,6 @@ export function CustomTextField({
             style={[styles.input, { fontFamily: inputFontFor(text) }]}
           />
         </View>
-        <Text style={styles.trailing}>{''}</Text>
       </Pressable>
     </View>
   );
@@ -197,5 +196,4 @@ const styles = StyleSheet.create({
     // the right.
     ...Platform.select({ web: { textAlign: 'right' as const } }),
   },
-  trailing: { width: 0 },
 });

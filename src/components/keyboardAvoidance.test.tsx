@@ -307,34 +307,71 @@ describe('bringing the focused field into sight', () => {
     expect(revealOffset(field, view, 16)).toBe(expected);
   });
 
-  it('scrolls to a field that gains focus while the keyboard stays up', async () => {
-    const [device] = devicesOfThisPlatform as [DeviceKind];
+  /**
+   * The agent form open with the native side's answers faked on its scroll area: the content view,
+   * and the area's height, `height.now` (its measurements are counted).
+   */
+  async function agentFormArea(device: DeviceKind) {
     renderApp({ device });
     await waitFor(() => expect(stack()).toEqual(['/login']));
     await step(() => navigation.push('/agentLogin'));
     await screen.findByTestId('agent-keyboard-frame');
     const scroll = screen.UNSAFE_getAllByType(ScrollView).at(-1)!;
-    const area = scroll.instance as ScrollView & { getInnerViewRef: () => object };
-    // The native side's answers: the content view, and where the password field lies in it.
-    jest.spyOn(area, 'getInnerViewRef').mockReturnValue({});
-    const scrollTo = jest.spyOn(area, 'scrollTo');
-    fireEvent(scroll, 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 200 } },
-    });
-    await keyboardReaches(REACH[device].up, metricsOf(device).insets.bottom);
-    expect(scrollTo).not.toHaveBeenCalled();
-    const passwordField = {
-      measureLayout: (_: unknown, found: (x: number, y: number, w: number, h: number) => void) =>
-        found(0, 260, 300, 48),
+    const area = scroll.instance as ScrollView & {
+      getInnerViewRef: () => object;
+      getNativeScrollRef: () => object;
     };
-    // The state behind TextInput.State, told what a native field tells it as it gains focus.
-    const focusState = jest.requireActual<{
-      default: Record<'focusInput' | 'blurInput', (field: object) => void>;
-    }>('react-native/Libraries/Components/TextInput/TextInputState').default;
+    const height = { now: 200 };
+    const measure = jest.fn((found: (...box: number[]) => void) =>
+      found(0, 0, 400, height.now, 0, 0),
+    );
+    jest.spyOn(area, 'getInnerViewRef').mockReturnValue({});
+    jest.spyOn(area, 'getNativeScrollRef').mockReturnValue({ measure });
+    return { scroll, measure, height, scrollTo: jest.spyOn(area, 'scrollTo') };
+  }
+
+  // The state behind TextInput.State, told what a native field tells it as it gains focus.
+  const focusState = jest.requireActual<{
+    default: Record<'focusInput' | 'blurInput', (field: object) => void>;
+  }>('react-native/Libraries/Components/TextInput/TextInputState').default;
+  // Where the password field lies in the area's content.
+  const passwordField = {
+    measureLayout: (_: unknown, found: (x: number, y: number, w: number, h: number) => void) =>
+      found(0, 260, 300, 48),
+  };
+  afterEach(() => focusState.blurInput(passwordField));
+
+  it('scrolls to a field that gains focus while the keyboard stays up', async () => {
+    const [device] = devicesOfThisPlatform as [DeviceKind];
+    const { scroll, measure, scrollTo } = await agentFormArea(device);
+    await keyboardReaches(REACH[device].up, metricsOf(device).insets.bottom);
+    // No field has focus yet: nothing was measured, and the area is told of no size change.
+    expect(measure).not.toHaveBeenCalled();
+    expect(scroll.props.onLayout).toBeUndefined();
+    expect(scrollTo).not.toHaveBeenCalled();
     focusState.focusInput(passwordField);
     fireEvent(screen.getByLabelText(strings.passwordLabel), 'focus');
     // Its bottom and the room for the button under it, 260 + 48 + 102, end 200 down the area.
     await waitFor(() => expect(scrollTo).toHaveBeenCalledWith({ y: 210, animated: true }));
-    focusState.blurInput(passwordField);
+  });
+
+  it('brings the focused field back when the area shrinks after the focus', async () => {
+    const [device] = devicesOfThisPlatform as [DeviceKind];
+    const { measure, height, scrollTo } = await agentFormArea(device);
+    height.now = 500;
+    focusState.focusInput(passwordField);
+    fireEvent(screen.getByLabelText(strings.passwordLabel), 'focus');
+    await waitFor(() => expect(measure).toHaveBeenCalled());
+    const shrunk = { y: 110, animated: true };
+    expect(scrollTo).not.toHaveBeenCalledWith(shrunk);
+    // A popup's area, or a window made smaller, is laid out again shorter.
+    height.now = 300;
+    const scroll = screen.UNSAFE_getAllByType(ScrollView).at(-1)!;
+    await act(async () => {
+      fireEvent(scroll, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 300 } },
+      });
+    });
+    await waitFor(() => expect(scrollTo).toHaveBeenCalledWith(shrunk));
   });
 });

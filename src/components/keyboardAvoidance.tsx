@@ -1,6 +1,5 @@
-import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
-  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollView,
@@ -38,8 +37,12 @@ export function fieldFocused(): void {
   for (const listener of focusListeners) listener();
 }
 
-// ScrollView has this method (Libraries/Components/ScrollView/ScrollView.js); the bundled typings lag.
-type InnerViewOwner = { getInnerViewRef: () => View | null };
+// ScrollView has these methods (Libraries/Components/ScrollView/ScrollView.js, and react-native-web's);
+// the bundled typings lag.
+type ScrollArea = {
+  getInnerViewRef: () => View | null;
+  getNativeScrollRef: () => View | null;
+};
 
 interface BottomEdgeViewProps {
   testID?: string;
@@ -49,8 +52,11 @@ interface BottomEdgeViewProps {
 
 /**
  * Keeps the focused field in sight in a scroll area inside a `BottomEdgeView`: when a field gains
- * focus, and when the area changes size or the keyboard moves (a taller keyboard included). Spread
- * the result on the ScrollView.
+ * focus, when the keyboard moves (a taller keyboard included) and, once a field has had focus, when
+ * the area changes size (a window turned or resized). Spread the result on the ScrollView.
+ *
+ * Nothing is measured until a field has focus: the area's height and the field's place are read
+ * then, so the first frame of a form waits for no layout read.
  */
 export function useFocusedFieldReveal(
   /** Room kept free below the focused field, for the button that follows it. */
@@ -58,22 +64,31 @@ export function useFocusedFieldReveal(
 ) {
   const covered = useCoveredEdges().bottom;
   const ref = useRef<ScrollView>(null);
-  const view = useRef({ offset: 0, height: 0 });
+  const offset = useRef(0);
+  // Until a field has had focus there is nothing to keep in sight, and being told of the area's size
+  // would read its layout before the first frame. From then on a change of that size (a popup moved
+  // above the keyboard, a turned window) brings the field back.
+  const [followsSize, setFollowsSize] = useState(false);
 
   const reveal = useCallback(() => {
     if (!keyboard.appRevealsFocusedField) return;
     const input = TextInput.State.currentlyFocusedInput();
-    const content = (ref.current as InnerViewOwner | null)?.getInnerViewRef();
-    if (!input || !content) return;
-    // Fails, and leaves the scroll alone, when the focused field lies outside this area.
-    input.measureLayout(
-      content,
-      (_x, top, _width, height) => {
-        const y = revealOffset({ top, height }, view.current, revealMargin);
-        if (y !== null) ref.current?.scrollTo({ y, animated: true });
-      },
-      () => undefined,
-    );
+    const area = ref.current as ScrollArea | null;
+    const content = area?.getInnerViewRef();
+    const frame = area?.getNativeScrollRef();
+    if (!input || !content || !frame) return;
+    frame.measure((_x, _y, _width, height) => {
+      // Fails, and leaves the scroll alone, when the focused field lies outside this area.
+      input.measureLayout(
+        content,
+        (_left, top, _fieldWidth, fieldHeight) => {
+          const view = { offset: offset.current, height };
+          const y = revealOffset({ top, height: fieldHeight }, view, revealMargin);
+          if (y !== null) ref.current?.scrollTo({ y, animated: true });
+        },
+        () => undefined,
+      );
+    });
   }, [revealMargin]);
 
   useEffect(() => {
@@ -81,20 +96,21 @@ export function useFocusedFieldReveal(
   }, [covered, reveal]);
 
   useEffect(() => {
-    focusListeners.add(reveal);
-    return () => void focusListeners.delete(reveal);
+    const focused = () => {
+      if (keyboard.appRevealsFocusedField) setFollowsSize(true);
+      reveal();
+    };
+    focusListeners.add(focused);
+    return () => void focusListeners.delete(focused);
   }, [reveal]);
 
   return {
     ref,
     keyboardShouldPersistTaps: 'handled' as const,
     scrollEventThrottle: 32,
-    onLayout: (event: LayoutChangeEvent) => {
-      view.current.height = event.nativeEvent.layout.height;
-      reveal();
-    },
+    onLayout: followsSize ? reveal : undefined,
     onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      view.current.offset = event.nativeEvent.contentOffset.y;
+      offset.current = event.nativeEvent.contentOffset.y;
     },
   };
 }

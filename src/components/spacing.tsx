@@ -4,8 +4,3 @@ import { View } from 'react-native';
 export function addVerticalSpace(height: number) {
   return <View style={{ height }} />;
 }
-
-/** An empty element 8 wide. */
-export function addHorizontalSpace() {
-  return <View style={{ width: 8 }} />;
-}

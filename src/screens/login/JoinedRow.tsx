@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AppButton } from '../../components/AppButton';
 
@@ -14,17 +14,18 @@ export function JoinedRow({
   label,
   onPress,
   disabled,
-  width,
+  widthStyle,
   children,
 }: {
   label: string;
   onPress: () => void;
   disabled?: boolean;
-  width: number | undefined;
+  /** The form's column: its width, made once per screen width. */
+  widthStyle: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
   return (
-    <View style={[styles.row, width ? { width } : styles.fullWidth]}>
+    <View style={[styles.row, widthStyle]}>
       <AppButton
         label={label}
         onPress={onPress}
@@ -40,7 +41,6 @@ export function JoinedRow({
 const styles = StyleSheet.create({
   // With larger system text the button widens and the row grows; the field takes what is left.
   row: { flexDirection: 'row', alignItems: 'stretch', minHeight: JOINED_HEIGHT, marginTop: 12 },
-  fullWidth: { alignSelf: 'stretch' },
   button: {
     minWidth: '34%',
     minHeight: JOINED_HEIGHT,

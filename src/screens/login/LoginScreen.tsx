@@ -1,5 +1,5 @@
 import { memo, useEffect, useMemo, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenEdges } from '../../components/ScreenEdges';
 import { HttpService } from '../../api/http';
@@ -7,7 +7,6 @@ import { AppButton } from '../../components/AppButton';
 import { BusyLayer } from '../../components/BusyLayer';
 import { CustomTextField, NO_ICON } from '../../components/CustomTextField';
 import { BottomEdgeView, useFocusedFieldReveal } from '../../components/keyboardAvoidance';
-import { addVerticalSpace } from '../../components/spacing';
 import { createTextController } from '../../components/textController';
 import { agentLogin, loginAsGuest } from '../../flows/entries';
 import { facebookLogin } from '../../flows/facebook';
@@ -15,6 +14,7 @@ import { useOneTimeCodeFlow, useOneTimeCodeState } from '../../flows/oneTimeCode
 import { useActionGate } from '../../flows/useActionGate';
 import { navigation } from '../../navigation/navigation';
 import { appFonts } from '../../platform/fonts';
+import { Picture } from '../../platform/picture';
 import { useSizeConfig } from '../../sizeConfig';
 import { strings } from '../../strings';
 import { colors, fonts } from '../../theme';
@@ -43,9 +43,13 @@ const DRAWN_FONTS = [fonts.arabic, fonts.arabicBold];
 export function LoginScreen() {
   const fontsReady = appFonts.useReady(DRAWN_FONTS);
   return (
-    <View style={[styles.screen, !fontsReady && styles.hidden]}>
+    <ScreenEdges
+      edges={['top']}
+      statusBar="dark"
+      style={[styles.screen, !fontsReady && styles.hidden]}
+    >
       <LoginForm />
-    </View>
+    </ScreenEdges>
   );
 }
 
@@ -72,29 +76,29 @@ const LoginForm = memo(function LoginForm() {
     http.init();
   }, [http]);
 
-  const { buttonWidth, logoSize, column, wide, divider } = useMemo(
+  const { logoSize, column, wide, divider } = useMemo(
     () => widthStyles(screenWidth),
     [screenWidth],
   );
 
   return (
-    <ScreenEdges edges={['top']} statusBar="dark" style={styles.screen}>
-      <Image source={background} resizeMode="cover" style={styles.background} />
+    <>
+      <Picture source={background} style={styles.background} />
       <BottomEdgeView testID="login-keyboard-frame" style={styles.screen}>
-        <ScrollView {...scroll} contentContainerStyle={styles.scroll} style={styles.transparent}>
+        <ScrollView {...scroll} contentContainerStyle={styles.scroll}>
           <Pressable
             testID="login-background"
             accessible={false}
             onPress={() => Keyboard.dismiss()}
             style={styles.content}
           >
-            <Image source={logo} resizeMode="contain" style={logoSize} />
+            <Picture source={logo} resizeMode="contain" style={logoSize} />
             <View style={styles.card}>
               <Text style={styles.title}>{strings.loginTitle}</Text>
               <JoinedRow
                 label={strings.sendCode}
                 onPress={() => void flow.sendOtpToPhoneNumber(phoneController)}
-                width={buttonWidth}
+                widthStyle={column}
               >
                 <CustomTextField
                   controller={phoneController}
@@ -115,7 +119,7 @@ const LoginForm = memo(function LoginForm() {
                 label={strings.confirm}
                 onPress={() => void flow.verifyOTP(otpController)}
                 disabled={otpDisabled}
-                width={buttonWidth}
+                widthStyle={column}
               >
                 <CustomTextField
                   controller={otpController}
@@ -134,7 +138,7 @@ const LoginForm = memo(function LoginForm() {
               <Text style={styles.or}>{strings.or}</Text>
               <AppButton
                 label={strings.facebookLogin}
-                leading={<Image source={facebookIcon} style={styles.icon} />}
+                leading={<Picture source={facebookIcon} style={styles.icon} />}
                 onPress={() =>
                   void facebookLogin({
                     http,
@@ -144,19 +148,17 @@ const LoginForm = memo(function LoginForm() {
                   })
                 }
                 style={[wide, styles.facebook]}
-                textStyle={styles.latinText}
               />
-              {addVerticalSpace(10)}
               <AppButton
                 label={strings.guestLogin}
-                leading={<Image source={enterIcon} style={styles.icon} />}
+                leading={<Picture source={enterIcon} style={styles.icon} />}
                 onPress={() => loginAsGuest(gate)}
-                style={wide}
+                style={[wide, styles.guest]}
               />
               <View style={divider} />
               <AppButton
                 label={strings.agentEntry}
-                leading={<Image source={enterIcon} style={styles.icon} />}
+                leading={<Picture source={enterIcon} style={styles.icon} />}
                 onPress={() => agentLogin(gate)}
                 style={[wide, styles.agent]}
               />
@@ -166,7 +168,7 @@ const LoginForm = memo(function LoginForm() {
         </ScrollView>
       </BottomEdgeView>
       <BusyLayer visible={isLoading} />
-    </ScreenEdges>
+    </>
   );
 });
 
@@ -176,7 +178,6 @@ function widthStyles(screenWidth: number) {
   const logoWidth = screenWidth > 0 ? screenWidth * 0.4 : 150;
   const column = buttonWidth ? { width: buttonWidth } : styles.fullWidth;
   return {
-    buttonWidth,
     logoSize: { width: logoWidth, height: logoWidth },
     column,
     wide: [styles.wideButton, column],
@@ -189,7 +190,7 @@ const styles = StyleSheet.create({
   background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%', overflow: 'hidden' },
   screen: { flex: 1, overflow: 'hidden' },
   hidden: { display: 'none' },
-  transparent: { backgroundColor: 'transparent' },
+  guest: { marginTop: 10 },
   scroll: { flexGrow: 1 },
   content: {
     flexGrow: 1,
@@ -220,7 +221,6 @@ const styles = StyleSheet.create({
   icon: { width: 22, height: 22 },
   facebook: { backgroundColor: colors.facebook },
   agent: { backgroundColor: colors.darkTeal },
-  latinText: { fontFamily: fonts.arabicBold },
   divider: {
     height: StyleSheet.hairlineWidth * 2,
     backgroundColor: '#D0D0D0',
