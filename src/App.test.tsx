@@ -58,7 +58,7 @@ describe('the first screen after the check begun at start-up', () => {
     // The page is on its way under a starter that draws nothing yet.
     expect(webViewFake.created()).toHaveLength(1);
     expect(screen.queryByTestId('spinner')).toBeNull();
-    await waitFor(() => expect(stack()).toEqual(['/webview']), { timeout: 2000 });
+    await waitFor(() => expect(stack()).toEqual(['/webview']));
     expect(backend.count('GET', '/api/auth/user')).toBe(1);
     expect(webViewFake.created()).toHaveLength(1);
     expect(webViewFake.page().loads).toEqual([]);
@@ -71,7 +71,7 @@ describe('the first screen after the check begun at start-up', () => {
     await settle(200);
     expect(screen.getByTestId('spinner')).toBeTruthy();
     expect(stack()).toEqual(['/starter']);
-    await waitFor(() => expect(stack()).toEqual(['/webview']), { timeout: 2000 });
+    await waitFor(() => expect(stack()).toEqual(['/webview']));
     expect(backend.count('GET', '/api/auth/user')).toBe(1);
   });
 

@@ -56,7 +56,7 @@ beforeEach(() => {
 /** The person opens the app later in the same process: the launch decides then, and asks. */
 async function laterLaunch(Root: ComponentType<{ isHeadless?: boolean }>) {
   render(<Root />);
-  await waitFor(() => expect(stack()).toEqual(['/webview']), { timeout: 4000 });
+  await waitFor(() => expect(stack()).toEqual(['/webview']));
   await waitFor(() => expect(pushFake.permissionAsked()).toBe(1));
   expect(await userChecks()).toBe(1);
 }
@@ -92,7 +92,7 @@ onIos('a launch in the background for a message', () => {
       mockLaunchedIn = 'active';
       DeviceEventEmitter.emit('appStateDidChange', { app_state: 'active' });
     });
-    await waitFor(() => expect(stack()).toEqual(['/webview']), { timeout: 4000 });
+    await waitFor(() => expect(stack()).toEqual(['/webview']));
     await waitFor(() => expect(pushFake.permissionAsked()).toBe(1));
     expect(await userChecks()).toBe(1);
   });

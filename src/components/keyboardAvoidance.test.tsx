@@ -164,7 +164,7 @@ const SURFACES: Record<string, Surface> = {
     open: async (device) => {
       signedIn(backend, '+9647701230001');
       renderApp({ device });
-      await waitFor(() => expect(stack()).toEqual(['/webview']), { timeout: 4000 });
+      await waitFor(() => expect(stack()).toEqual(['/webview']));
       await step(() => navigation.push('/notifications'));
       await screen.findByTestId('notifications-frame');
     },

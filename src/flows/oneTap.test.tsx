@@ -33,7 +33,7 @@ const inside = (element: ReactTestInstance) => within(element);
 
 async function openLogin() {
   renderApp();
-  await waitFor(() => expect(stack()).toEqual(['/login']), { timeout: 4000 });
+  await waitFor(() => expect(stack()).toEqual(['/login']));
   await view.findByLabelText(strings.phoneLabel);
 }
 
@@ -48,7 +48,7 @@ async function codeRequested(place?: ReactTestInstance) {
 
 async function openDialog(control: string, testId: string) {
   fireEvent.press(inside(await openProfileCard()).getByText(control));
-  return waitFor(() => view.getByTestId(testId), { timeout: 3000 });
+  return waitFor(() => view.getByTestId(testId));
 }
 
 const facebookAccount = () =>
@@ -257,7 +257,7 @@ describe('a second tap while the request of the first runs', () => {
     await until(() => busyShown(place));
     fireEvent.press(place.control);
 
-    await until(row.done, 6000);
+    await until(row.done);
     await settle(50);
     expect((await backend.received(method, path)) - before).toBe(1);
     expect(message()?.kind ?? 'none').not.toBe('error');

@@ -40,7 +40,7 @@ const page = () => webViewFake.page();
 
 async function loginScreenShown(): Promise<void> {
   renderApp();
-  await waitFor(() => expect(stack()).toEqual(['/login']), { timeout: 4000 });
+  await waitFor(() => expect(stack()).toEqual(['/login']));
   await view.findByLabelText(strings.phoneLabel);
 }
 
@@ -50,7 +50,7 @@ async function signInWithCode(): Promise<string> {
   await view.findByText(strings.codeSent);
   fireEvent.changeText(view.getByLabelText(strings.codeLabel), TEST_OTP);
   fireEvent.press(view.getByText(strings.confirm));
-  await waitFor(() => expect(stack()).toEqual(['/webview']), { timeout: 4000 });
+  await waitFor(() => expect(stack()).toEqual(['/webview']));
   const token = secureStoreFake.peek('token');
   if (!token) throw new Error('the sign-in stored no token');
   return token;
@@ -107,7 +107,7 @@ describe('a cold start from a link', () => {
     const { token } = backend.signIn('07712345603');
     secureStoreFake.put('token', token);
     renderApp();
-    await waitFor(() => expect(stack()).toEqual(['/webview']), { timeout: 4000 });
+    await waitFor(() => expect(stack()).toEqual(['/webview']));
     expect(page().url()).toBe(`${SITE}/home${signedIn(token)}`);
   });
 

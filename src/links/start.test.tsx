@@ -31,7 +31,7 @@ it('opens the linked page once the link is read, at a start whose check decided 
   expect(webViewFake.count()).toBe(0);
 
   answer();
-  await waitFor(() => expect(stack()).toEqual(['/webview']), { timeout: 4000 });
+  await waitFor(() => expect(stack()).toEqual(['/webview']));
   expect(webViewFake.page().url()).toBe(
     `${testAddresses.EXPO_PUBLIC_WEB_BASE_URL}/property/77?device=container&user=${encodeURIComponent(token)}&ref=wa`,
   );

@@ -67,9 +67,7 @@ async function settle(ms = 50) {
 async function launch(signedIn: boolean) {
   if (signedIn) secureStoreFake.put('token', backend.signIn('+9647712340960').token);
   render(<Root />);
-  await waitFor(() => expect(stack()).toEqual([signedIn ? '/webview' : '/login']), {
-    timeout: 4000,
-  });
+  await waitFor(() => expect(stack()).toEqual([signedIn ? '/webview' : '/login']));
   await settle();
 }
 

@@ -62,8 +62,8 @@ function App() {
 
 async function launch(): Promise<void> {
   render(<App />);
-  await waitFor(() => expect(stack()).not.toEqual([]), { timeout: 4000 });
-  await waitFor(() => expect(stack()).not.toEqual(['/starter']), { timeout: 4000 });
+  await waitFor(() => expect(stack()).not.toEqual([]));
+  await waitFor(() => expect(stack()).not.toEqual(['/starter']));
   await settle();
 }
 
@@ -92,7 +92,7 @@ describe('push at start', () => {
   it('listens for messages, taps and new tokens from the start, and stops with the app', async () => {
     render(<App />);
     expect(pushFake.listenerCounts()).toEqual({ tokenRefresh: 1, foreground: 1, opened: 1 });
-    await waitFor(() => expect(stack()).toEqual(['/login']), { timeout: 4000 });
+    await waitFor(() => expect(stack()).toEqual(['/login']));
     screen.unmount();
     expect(pushFake.listenerCounts()).toEqual({ tokenRefresh: 0, foreground: 0, opened: 0 });
   });

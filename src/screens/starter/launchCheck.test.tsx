@@ -28,7 +28,7 @@ type Fault = Omit<FaultInput, 'path'>;
 
 async function launch() {
   renderApp();
-  await waitFor(() => expect(stack()).not.toEqual(['/starter']), { timeout: 4000 });
+  await waitFor(() => expect(stack()).not.toEqual(['/starter']));
 }
 
 describe('the launch decision', () => {
@@ -99,7 +99,7 @@ describe('the launch decision', () => {
     if (fault === 'unreadable store') secureStoreFake.fail('getItem');
     else backend.faults!.add({ path: '/api/auth/user', ...fault });
     renderApp();
-    await screen.findByText('No Internet Connection, try reloading the app', {}, { timeout: 4000 });
+    await screen.findByText('No Internet Connection, try reloading the app');
     expect(stack()).toEqual(['/starter']);
     expect(secureStoreFake.peek('token')).toBe(token);
     expect(AuthData.getState()).toMatchObject({ isLogin: false, sessionSuffix: GUEST });
@@ -107,7 +107,7 @@ describe('the launch decision', () => {
     backend.faults!.clear();
     secureStoreFake.fail('getItem', false);
     fireEvent.press(screen.getByTestId('retry'));
-    await waitFor(() => expect(stack()).toEqual(['/webview']), { timeout: 4000 });
+    await waitFor(() => expect(stack()).toEqual(['/webview']));
     expect(AuthData.getState().isLogin).toBe(true);
     expect(secureStoreFake.peek('token')).toBe(token);
   });
@@ -118,7 +118,7 @@ describe('a stored token that cannot be read', () => {
 
   async function retryUntilNoticeAgain() {
     fireEvent.press(screen.getByTestId('retry'));
-    await waitFor(() => expect(screen.queryByTestId('spinner')).toBeNull(), { timeout: 4000 });
+    await waitFor(() => expect(screen.queryByTestId('spinner')).toBeNull());
     await screen.findByText(NOTICE);
   }
 
@@ -127,7 +127,7 @@ describe('a stored token that cannot be read', () => {
     secureStoreFake.put('token', token);
     secureStoreFake.fail('getItem');
     renderApp();
-    await screen.findByText(NOTICE, {}, { timeout: 4000 });
+    await screen.findByText(NOTICE);
     expect(screen.queryByText(strings.signInAgain)).toBeNull();
 
     await retryUntilNoticeAgain();
@@ -148,7 +148,7 @@ describe('a stored token that cannot be read', () => {
     secureStoreFake.put('token', token);
     secureStoreFake.fail('getItem');
     renderApp();
-    await screen.findByText(NOTICE, {}, { timeout: 4000 });
+    await screen.findByText(NOTICE);
     secureStoreFake.fail('getItem', false);
     backend.faults!.add({ path: '/api/auth/user', status: 503 });
     await retryUntilNoticeAgain();
@@ -161,7 +161,7 @@ describe('a stored token that cannot be read', () => {
     secureStoreFake.fail('getItem');
     secureStoreFake.fail('deleteItem');
     renderApp();
-    await screen.findByText(NOTICE, {}, { timeout: 4000 });
+    await screen.findByText(NOTICE);
     await retryUntilNoticeAgain();
     fireEvent.press(screen.getByTestId('sign-in-again'));
     await waitFor(() => expect(stack()).toEqual(['/login']));

@@ -69,9 +69,7 @@ it('renders the web view once per page address, whatever else happens on the scr
   await waitFor(() => view.getByTestId('busy-layer'));
   await gone('busy-layer');
   counts.busy = webViewFake.renders();
-  await waitFor(() => expect(model.store.getState().countdown).toBeLessThanOrEqual(58), {
-    timeout: 3000,
-  });
+  await waitFor(() => expect(model.store.getState().countdown).toBeLessThanOrEqual(58));
   counts.countdown = webViewFake.renders();
 
   // A new address through openPath renders it once more.

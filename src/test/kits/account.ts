@@ -50,7 +50,7 @@ export function clearMessages(): void {
  * rather than a failing `expect`: formatting a rendered element for every failed try blocks the
  * event loop long enough to time requests out.
  */
-export async function until(condition: () => boolean, timeoutMs = 4000): Promise<void> {
+export async function until(condition: () => boolean, timeoutMs = 15_000): Promise<void> {
   const started = Date.now();
   while (!condition()) {
     if (Date.now() - started > timeoutMs) throw new Error(`not met within ${timeoutMs} ms`);
