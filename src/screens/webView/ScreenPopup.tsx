@@ -57,6 +57,15 @@ export function ScreenPopup({
       useNativeDriver: !inBrowser,
     }).start();
   }, [visible, fade]);
+  // Each opening gets a popup of its own. Kept from one opening to the next, the popup could keep
+  // waiting for a measurement that never came (a resize it saw while shown), and then never show
+  // again; the first opening always shows.
+  const [wasShown, setWasShown] = useState(shown);
+  const [opening, setOpening] = useState(0);
+  if (shown !== wasShown) {
+    setWasShown(shown);
+    if (shown) setOpening(opening + 1);
+  }
   const opened = useOpenedOnce(shown);
   if (!opened) return null;
 
@@ -81,6 +90,7 @@ export function ScreenPopup({
 
   const popover = (
     <Popover
+      key={opening}
       from={from ?? undefined}
       // Drawn in the screen rather than in a native modal window, so the message bars stay above it;
       // the tooltip mode is that same layer without the popup's own unnamed barrier.
