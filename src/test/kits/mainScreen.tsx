@@ -15,7 +15,7 @@ export function resetSession(): void {
 }
 
 async function mainScreenShown(): Promise<void> {
-  await waitFor(() => expect(view.getAllByLabelText('القائمة')).toHaveLength(1), { timeout: 4000 });
+  await waitFor(() => expect(view.getAllByLabelText('القائمة')).toHaveLength(1));
   // Let the connectivity probe started by the screen settle.
   await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 }
@@ -23,7 +23,7 @@ async function mainScreenShown(): Promise<void> {
 /** The app launched without a token, then the guest entry from the login screen. */
 export async function openAsGuest(options: { device?: DeviceKind } = {}): Promise<void> {
   renderApp(options);
-  await waitFor(() => expect(stack()).toEqual(['/login']), { timeout: 4000 });
+  await waitFor(() => expect(stack()).toEqual(['/login']));
   await act(async () => loginAsGuest(createActionGate()));
   await mainScreenShown();
 }
@@ -36,7 +36,7 @@ export async function openSignedIn(
   const { token } = backend.signIn(phone);
   secureStoreFake.put('token', token);
   renderApp();
-  await waitFor(() => expect(stack()).toEqual(['/webview']), { timeout: 4000 });
+  await waitFor(() => expect(stack()).toEqual(['/webview']));
   await mainScreenShown();
   const user = AuthData.getState().user;
   if (!user) throw new Error('the launch did not restore the session');
@@ -70,7 +70,7 @@ export async function layOutAround(panel: ReturnType<typeof view.getByTestId>): 
 /** Taps a popup's trigger and waits until the popup has opened; returns its panel. */
 export async function openPopup(trigger: 'الملف الشخصي' | 'الإشعارات', panelTestId: string) {
   fireEvent.press(view.getByLabelText(trigger));
-  const panel = await waitFor(() => view.getByTestId(panelTestId), { timeout: 3000 });
+  const panel = await waitFor(() => view.getByTestId(panelTestId));
   await layOutAround(panel);
   return view.getByTestId(panelTestId);
 }
@@ -84,12 +84,9 @@ export function openProfileCard() {
  * retry takes longer than what is waited for.
  */
 export async function gone(testId: string): Promise<void> {
-  await waitFor(
-    () => {
-      if (view.queryByTestId(testId)) throw new Error(`${testId} is still shown`);
-    },
-    { timeout: 3000 },
-  );
+  await waitFor(() => {
+    if (view.queryByTestId(testId)) throw new Error(`${testId} is still shown`);
+  });
 }
 
 /** Waits until the popup showing `panelTestId` has animated out and left the screen. */
