@@ -61,17 +61,16 @@ export const navigation = {
   },
   /**
    * Makes the only page, `from`, the page `to` in place: its screen stays mounted (the two routes
-   * share one component, see RouteGenerator). False, and nothing done, when the stack is not that.
+   * share one component, see RouteGenerator). Nothing is done when the stack is not that.
    */
-  turnInto(from: keyof RootStackParamList, to: keyof RootStackParamList): boolean {
-    if (!navigationRef.isReady()) return false;
+  turnInto(from: keyof RootStackParamList, to: keyof RootStackParamList): void {
+    if (!navigationRef.isReady()) return;
     const routes = navigationRef.getRootState()?.routes ?? [];
     const only = routes.length === 1 ? routes[0] : undefined;
-    if (only?.name !== from) return false;
+    if (only?.name !== from) return;
     navigationRef.dispatch(
       CommonActions.reset({ index: 0, routes: [{ key: only.key, name: to }] }),
     );
-    return true;
   },
   pop(): void {
     if (navigationRef.isReady() && navigationRef.canGoBack()) {

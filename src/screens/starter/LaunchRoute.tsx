@@ -42,9 +42,7 @@ export function LaunchRoute() {
   // task, so the person does not wait for the whole navigator to render again.
   useEffect(() => {
     if (!starter || !shown) return undefined;
-    const timer = setTimeout(() => {
-      if (!navigation.turnInto('/starter', '/webview')) navigation.replaceAll('/webview');
-    }, 0);
+    const timer = setTimeout(() => navigation.turnInto('/starter', '/webview'), 0);
     return () => clearTimeout(timer);
   }, [starter, shown]);
 

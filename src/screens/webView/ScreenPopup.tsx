@@ -57,15 +57,10 @@ export function ScreenPopup({
       useNativeDriver: !inBrowser,
     }).start();
   }, [visible, fade]);
-  // Each opening gets a popup of its own. Kept from one opening to the next, the popup could keep
-  // waiting for a measurement that never came (a resize it saw while shown), and then never show
-  // again; the first opening always shows.
-  const [wasShown, setWasShown] = useState(shown);
-  const [opening, setOpening] = useState(0);
-  if (shown !== wasShown) {
-    setWasShown(shown);
-    if (shown) setOpening(opening + 1);
-  }
+  // Each opening gets a popup of its own: one kept from an opening to the next can be left waiting
+  // for a measurement of its content that never comes, and not show again. A first opening shows.
+  const [opening, setOpening] = useState({ shown, count: 0 });
+  if (opening.shown !== shown) setOpening({ shown, count: opening.count + (shown ? 1 : 0) });
   const opened = useOpenedOnce(shown);
   if (!opened) return null;
 
@@ -90,7 +85,7 @@ export function ScreenPopup({
 
   const popover = (
     <Popover
-      key={opening}
+      key={opening.count}
       from={from ?? undefined}
       // Drawn in the screen rather than in a native modal window, so the message bars stay above it;
       // the tooltip mode is that same layer without the popup's own unnamed barrier.
