@@ -74,8 +74,6 @@ interface Row {
   done: () => boolean;
 }
 
-const card = () => view.getByTestId('profile-card');
-
 /**
  * The busy state where the person is looking: the screen's busy layer or the button's spinner, and
  * in a popup or a dialog (above that layer) the panel's own spinner.
@@ -84,7 +82,9 @@ function busyShown(place: Place): boolean {
   if (!place.panel) {
     return view.queryAllByTestId('busy-layer').length + view.queryAllByTestId('spinner').length > 0;
   }
-  const where = place.panel === card() ? view.getByTestId('profile-card-frame') : place.panel;
+  // A dialog's row: the card it came from may have left the screen by now.
+  const fromCard = place.panel === view.queryByTestId('profile-card');
+  const where = fromCard ? view.getByTestId('profile-card-frame') : place.panel;
   return inside(where).queryAllByTestId('spinner').length > 0;
 }
 
