@@ -60,17 +60,21 @@ export const navigation = {
     dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }), route);
   },
   /**
-   * Makes the only page, `from`, the page `to` in place: its screen stays mounted (the two routes
-   * share one component, see RouteGenerator). Nothing is done when the stack is not that.
+   * Makes the bottom page, `from`, the page `to` in place, whatever was opened over it meanwhile (a
+   * tapped notification's screen): its screen stays mounted (the two routes share one component,
+   * see RouteGenerator), and so do the pages above. Nothing is done when the bottom page is not
+   * `from`, or the navigator is not built yet.
    */
   turnInto(from: keyof RootStackParamList, to: keyof RootStackParamList): void {
     if (!navigationRef.isReady()) return;
-    const routes = navigationRef.getRootState()?.routes ?? [];
-    const only = routes.length === 1 ? routes[0] : undefined;
-    if (only?.name !== from) return;
-    navigationRef.dispatch(
-      CommonActions.reset({ index: 0, routes: [{ key: only.key, name: to }] }),
+    const state = navigationRef.getRootState();
+    if (state?.routes[0]?.name !== from) return;
+    const routes = state.routes.map((route, index) =>
+      index === 0
+        ? { key: route.key, name: to }
+        : { key: route.key, name: route.name, params: route.params },
     );
+    navigationRef.dispatch(CommonActions.reset({ index: state.index, routes }));
   },
   pop(): void {
     if (navigationRef.isReady() && navigationRef.canGoBack()) {

@@ -20,6 +20,7 @@
 import { type LinkedPage, linkedPageUrl } from '../links/parse';
 import { notificationsChanged } from '../notifications/refresh';
 import { AuthData } from '../session/authData';
+import { launchDecided, onLaunchDecided } from './launchDecision';
 import { navigation, navigationRef } from './navigation';
 
 export type Destination = { kind: 'page'; page: LinkedPage } | { kind: 'notifications' };
@@ -43,8 +44,6 @@ let stopWatching: (() => void) | null = null;
 
 const frontRoute = (): string | undefined =>
   navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
-
-const launchUndecided = () => frontRoute() === undefined || frontRoute() === '/starter';
 
 const mayOpen = (source: DestinationSource) => source === 'link' || AuthData.getState().isLogin;
 
@@ -70,8 +69,8 @@ function setWaiting(next: Waiting | null): void {
   waiting = next;
   // A waiting tap goes once the launch has decided for a screen no signed-in person is on.
   if (next?.source === 'tap' && !stopWatching) {
-    stopWatching = navigationRef.addListener('state', () => {
-      if (waiting?.source === 'tap' && !launchUndecided() && !mayOpen('tap')) setWaiting(null);
+    stopWatching = onLaunchDecided(() => {
+      if (waiting?.source === 'tap' && !mayOpen('tap')) setWaiting(null);
     });
   } else if (next?.source !== 'tap' && stopWatching) {
     stopWatching();
@@ -83,7 +82,7 @@ export function requestDestination(
   source: DestinationSource,
   destination: Destination,
 ): DestinationOutcome {
-  if (!mayOpen(source) && !launchUndecided()) return 'dropped';
+  if (!mayOpen(source) && launchDecided()) return 'dropped';
   if (inFront && mayOpen(source)) {
     show(destination, inFront);
     return 'opened';

@@ -1,5 +1,6 @@
 import { configure } from '@testing-library/react-native';
 
+import { resetLaunchDecision } from '../navigation/launchDecision';
 import { resetPendingDestinations } from '../navigation/pendingDestination';
 import { bannerStore } from '../push/banner';
 import { resetEarlyPage } from '../screens/starter/earlyPage';
@@ -40,6 +41,7 @@ configure({ asyncUtilTimeout: 15000 });
 // What a link or a tap asked to open and the banner shown belong to one test (one process on a phone).
 beforeEach(() => {
   resetPendingDestinations();
+  resetLaunchDecision();
   resetEarlyPage();
   bannerStore.setState({ current: null });
 });

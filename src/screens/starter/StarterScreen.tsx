@@ -4,10 +4,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { BottomEdgeView } from '../../components/keyboardAvoidance';
 import { ScreenEdges } from '../../components/ScreenEdges';
 import { HttpService } from '../../api/http';
-import { clearStoredSession } from '../../session/steps';
 import { strings } from '../../strings';
 import { colors, fonts } from '../../theme';
-import { launchCheck } from './launchCheck';
+import { launchCheck, signedOut } from './launchCheck';
 import { useSpinnerDue } from './startingState';
 
 type LaunchView = { kind: 'checking' } | { kind: 'offline'; offersSignIn: boolean };
@@ -52,7 +51,7 @@ export function StarterScreen({ over = false }: { over?: boolean }) {
     setRetried(true);
     setState(CHECKING);
     // Shows the login screen also when the entry cannot be deleted either.
-    void clearStoredSession();
+    void signedOut();
   };
 
   return (

@@ -3,6 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import type { FaultInput } from '../../../server/faults';
 import { App } from '../../App';
 import { listenForLinks } from '../../links';
+import { launchDecided } from '../../navigation/launchDecision';
 import { AuthData } from '../../session/authData';
 import { GUEST_SUFFIX, signedInSuffix } from '../../session/pageAddress';
 import { testAddresses } from '../../test/addresses';
@@ -217,4 +218,15 @@ it("keeps a failed early page in place under the notice, so the starter's retry 
   // Shown now: the main screen's own fallback in place of the page that could not be reached.
   await waitFor(() => expect(webViewFake.count()).toBe(0));
   expect(screen.getAllByTestId('retry')).toHaveLength(1);
+});
+
+it('turns the early page into the main screen under the notifications a cold start was tapped for', async () => {
+  pushFake.setToken('push-token-1');
+  pushFake.setInitialNotification({ title: 'عرض جديد', body: null, data: {} });
+  const token = await launch('accepted', 'after the page finished');
+  await waitFor(() => expect(stack()).toEqual(['/webview', '/notifications']));
+  expect(launchDecided()).toBe(true);
+  // The one web view, never loaded again, under the notifications screen.
+  expect(webViewFake.created()).toEqual([home(token)]);
+  expect(webViewFake.page().loads).toEqual([]);
 });

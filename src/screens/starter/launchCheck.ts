@@ -1,6 +1,7 @@
 import { api } from '../../api/endpoints';
 import { type HttpOutcome, HttpService, isJsonType, isRefusal } from '../../api/http';
 import { startingLinkRead } from '../../links';
+import { markLaunchDecided } from '../../navigation/launchDecision';
 import { navigation } from '../../navigation/navigation';
 import { secureStore } from '../../platform/secureStore';
 import { clearStoredSession, restoreSession } from '../../session/steps';
@@ -18,10 +19,12 @@ export type LaunchDecision =
 
 const KEPT: LaunchDecision = { kind: 'offline', storeUnreadable: false };
 
-async function signedOut(): Promise<LaunchDecision> {
+/** The launch ends at the login screen: also the person's choice on the starter's notice. */
+export async function signedOut(): Promise<LaunchDecision> {
   // Whatever the early page loaded was for the rejected token: it goes with the starter, unseen.
   takeEarlyPage();
   await clearStoredSession();
+  markLaunchDecided();
   return { kind: 'signedOut' };
 }
 
@@ -37,8 +40,8 @@ function contentType(headers: Record<string, string>): string | undefined {
  */
 function showMainScreen(token: string): void {
   const early = takeEarlyPage();
-  if (early?.token === token && showEarlyPage(early)) return;
-  navigation.replaceAll('/webview');
+  if (!(early?.token === token && showEarlyPage(early))) navigation.replaceAll('/webview');
+  markLaunchDecided();
 }
 
 /**
