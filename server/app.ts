@@ -86,6 +86,8 @@ export interface FaultControl {
   add: (rule: FaultInput) => Fault;
   list: () => Fault[];
   clear: () => void;
+  /** Lets the requests held by fault `id` (a rule with `hold`) go on; how many there were. */
+  release: (id: number) => number;
 }
 
 export interface DevServer {
@@ -296,6 +298,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       add: (rule) => registry.add(faultRuleSchema.parse(rule)),
       list: () => registry.list(),
       clear: () => void registry.clear(),
+      release: (id) => registry.release(id),
     },
     reset,
     close() {

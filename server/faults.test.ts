@@ -65,6 +65,21 @@ describe('the fault switch', () => {
     expect(res.status).toBe(200);
   });
 
+  it('holds a request until it is released, then answers it as the rule says', async () => {
+    const fault = t.server.faults!.add({ path: '/api/auth/sendOtp', hold: true, status: 503 });
+    let settled = false;
+    const pending = sendOtp().then((res) => {
+      settled = true;
+      return res.status;
+    });
+    // A release finds the request only once it waits; until then nothing has answered it.
+    while (t.server.faults!.release(fault.id) === 0) {
+      expect(settled).toBe(false);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(await pending).toBe(503);
+  });
+
   it('drops the connection without an answer', async () => {
     await addFault({ path: '/api/auth/sendOtp', drop: true });
     await expect(sendOtp()).rejects.toThrow();

@@ -23,12 +23,18 @@ export const faultRuleSchema = z
     contentType: z.string().min(1).max(200).optional(),
     delayMs: z.number().int().min(0).max(600_000).optional(),
     drop: z.boolean().optional(),
+    /** The request waits until `release` names this fault (in-process use only). */
+    hold: z.boolean().optional(),
     times: z.number().int().positive().optional(),
   })
   .refine(
     (r) =>
-      r.status !== undefined || r.body !== undefined || r.delayMs !== undefined || r.drop === true,
-    { message: 'a fault needs at least one of status, body, delayMs or drop' },
+      r.status !== undefined ||
+      r.body !== undefined ||
+      r.delayMs !== undefined ||
+      r.drop === true ||
+      r.hold === true,
+    { message: 'a fault needs at least one of status, body, delayMs, drop or hold' },
   );
 
 export type FaultRule = z.output<typeof faultRuleSchema>;
@@ -51,6 +57,7 @@ export class FaultRegistry {
   private faults: Fault[] = [];
   private nextId = 1;
   private readonly sleepers = new Set<{ timer: NodeJS.Timeout; wake: () => void }>();
+  private readonly holds = new Map<number, Set<(released: boolean) => void>>();
   private closed = false;
 
   add(rule: FaultRule): Fault {
@@ -103,6 +110,24 @@ export class FaultRegistry {
     });
   }
 
+  /** Resolves true once `release(id)` is called, or false at once when the registry is closed. */
+  hold(id: number): Promise<boolean> {
+    if (this.closed) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      const waiting = this.holds.get(id) ?? new Set();
+      waiting.add(resolve);
+      this.holds.set(id, waiting);
+    });
+  }
+
+  /** Lets every request held by fault `id` go on; returns how many there were. */
+  release(id: number): number {
+    const waiting = this.holds.get(id);
+    this.holds.delete(id);
+    waiting?.forEach((resume) => resume(true));
+    return waiting?.size ?? 0;
+  }
+
   close(): void {
     this.closed = true;
     for (const sleeper of this.sleepers) {
@@ -110,6 +135,8 @@ export class FaultRegistry {
       sleeper.wake();
     }
     this.sleepers.clear();
+    for (const waiting of this.holds.values()) waiting.forEach((resume) => resume(false));
+    this.holds.clear();
   }
 }
 
@@ -140,6 +167,10 @@ export function applyFaults(
         drop(request, reply);
         return reply;
       }
+    }
+    if (fault.hold && !(await registry.hold(fault.id))) {
+      drop(request, reply);
+      return reply;
     }
     if (fault.drop) {
       drop(request, reply);

@@ -1,7 +1,7 @@
 import { api } from '../api/endpoints';
 import type { Busy } from '../flows/actionGate';
 import { devLog } from '../log';
-import { signOut, type SignOutResult } from '../session/steps';
+import { type SessionTicket, signOutOf, type SignOutResult, thisSession } from '../session/steps';
 import { type AccountScreen, attempt } from './screen';
 
 export type LeaveOutcome =
@@ -10,9 +10,10 @@ export type LeaveOutcome =
   /** The request itself failed: nothing was cleared. */
   | { kind: 'failed' };
 
-async function signOutSafely(): Promise<SignOutResult['kind']> {
+/** The sign-out of the session the request was sent in; nothing if it has ended meanwhile. */
+async function signOutSafely(askedIn: SessionTicket): Promise<SignOutResult['kind']> {
   try {
-    return (await signOut()).kind;
+    return (await signOutOf(askedIn)).kind;
   } catch {
     return 'tokenNotDeleted';
   }
@@ -34,13 +35,14 @@ async function logOutHere(
   closeProfileMenu: () => void,
 ): Promise<LeaveOutcome> {
   screen.setLoading(true);
+  const askedIn = thisSession();
   const outcome = await attempt(() => api.logout(screen.http));
   if (outcome === null) {
     screen.setLoading(false);
     return { kind: 'failed' };
   }
   closeProfileMenu();
-  const result = await signOutSafely();
+  const result = await signOutSafely(askedIn);
   screen.setLoading(false);
   return { kind: 'signedOut', signOut: result };
 }
@@ -51,12 +53,13 @@ export function deleteAccount(screen: AccountScreen): Promise<LeaveOutcome | Bus
 }
 
 async function deleteHere(screen: AccountScreen): Promise<LeaveOutcome> {
+  const askedIn = thisSession();
   const outcome = await attempt(() => api.deleteUser(screen.http));
   if (outcome === null) {
     devLog('deleting the account failed: no answer');
     return { kind: 'failed' };
   }
-  const result = await signOutSafely();
-  if (result !== 'signedOut') devLog('deleting the account: the token could not be deleted');
+  const result = await signOutSafely(askedIn);
+  if (result === 'tokenNotDeleted') devLog('deleting the account: the token could not be deleted');
   return { kind: 'signedOut', signOut: result };
 }

@@ -42,6 +42,8 @@ export async function refreshAfterChange(screen: AccountScreen): Promise<Refresh
       showMessage(strings.updateFailed, 'error');
       break;
     case 'unchanged':
+    // The person left before the answer came: nothing of theirs is shown to whoever is in now.
+    case 'outdated':
       break;
   }
   return result.kind;

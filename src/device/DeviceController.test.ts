@@ -1,5 +1,11 @@
 import { AuthData } from '../session/authData';
-import { clearStoredSession, completeSignIn, restoreSession, signOut } from '../session/steps';
+import {
+  clearStoredSession,
+  completeSignIn,
+  restoreSession,
+  signOut,
+  thisSession,
+} from '../session/steps';
 import { withTestBackend } from '../test/backend';
 import { preferencesFake } from '../test/fakes/preferences';
 import { pushFake } from '../test/fakes/push';
@@ -98,7 +104,9 @@ describe('device registration with the session', () => {
     expect(linkedTo('fcm-5')).toBeNull();
 
     const person = signedInAnswer('+9647712340101');
-    await expect(completeSignIn(person.body)).resolves.toMatchObject({ kind: 'signedIn' });
+    await expect(completeSignIn(person.body, thisSession())).resolves.toMatchObject({
+      kind: 'signedIn',
+    });
     await settle(2);
     expect(posts()).toBe(2);
     expect(linkedTo('fcm-5')).toBe(person.id);
@@ -113,18 +121,18 @@ describe('device registration with the session', () => {
     const first = signedInAnswer('+9647712340102');
     const second = signedInAnswer('+9647712340103');
 
-    await completeSignIn(first.body);
+    await completeSignIn(first.body, thisSession());
     await settle(2);
     expect(linkedTo('fcm-6')).toBe(first.id);
     // Each sign-out posts the device as nobody's, before the next person's post.
     await signOut();
     await settle(3);
     expect(linkedTo('fcm-6')).toBeNull();
-    await completeSignIn(second.body);
+    await completeSignIn(second.body, thisSession());
     await settle(4);
     expect(linkedTo('fcm-6')).toBe(second.id);
     await signOut();
-    await completeSignIn(second.body);
+    await completeSignIn(second.body, thisSession());
     await settle(6);
     expect(posts()).toBe(6);
     expect(recorded().user).toBe(String(second.id));
@@ -144,7 +152,7 @@ describe('device registration with the session', () => {
       secureStoreFake.put('token', person.token);
       pushFake.setToken('fcm-7');
       const stop = startDeviceRegistration();
-      restoreSession(person.token, person.body.user);
+      restoreSession(person.token, person.body.user, thisSession());
       await settle(expected);
       expect(posts()).toBe(expected);
       expect(recorded().user).toBe(String(person.id));
@@ -159,14 +167,14 @@ describe('device registration with the session', () => {
     const person = signedInAnswer('+9647712340105');
     backend.faults!.add({ path: '/api/devices/store', status: 500, times: 1 });
     let stop = startDeviceRegistration();
-    await completeSignIn(person.body);
+    await completeSignIn(person.body, thisSession());
     await settle(1);
     expect(recorded()).toEqual({ token: 'fcm-8', user: '' });
     stop();
 
     resetSession();
     stop = startDeviceRegistration();
-    restoreSession(person.token, person.body.user);
+    restoreSession(person.token, person.body.user, thisSession());
     await settle(2);
     expect(posts()).toBe(2);
     expect(linkedTo('fcm-8')).toBe(person.id);
@@ -191,7 +199,7 @@ describe('device registration with the session', () => {
     pushFake.setToken('fcm-12');
     const person = signedInAnswer('+9647712340106');
     const stop = startDeviceRegistration();
-    await completeSignIn(person.body);
+    await completeSignIn(person.body, thisSession());
     await settle(2);
     expect(recorded().user).toBe(String(person.id));
 
@@ -207,7 +215,7 @@ describe('device registration with the session', () => {
   it("at sign-out posts the recorded token as nobody's, even with the store refusing the delete", async () => {
     pushFake.setToken('fcm-11');
     const person = signedInAnswer('+9647712340106');
-    await completeSignIn(person.body);
+    await completeSignIn(person.body, thisSession());
     await registerForSession('signedIn', AuthData.getState().user!);
     expect(linkedTo('fcm-11')).toBe(person.id);
     pushFake.setToken(null);

@@ -15,7 +15,7 @@ import {
   popupTimersDone,
 } from '../test/kits/mainScreen';
 import { AuthData } from '../session/authData';
-import { completeSignIn } from '../session/steps';
+import { completeSignIn, thisSession } from '../session/steps';
 import { withTestBackend } from '../test/backend';
 import { testAddresses } from '../test/addresses';
 import { connectivityFake } from '../test/fakes/connectivity';
@@ -276,7 +276,7 @@ describe('a tap on a notification', () => {
     // The person signs in on the login screen, which then shows the main screen.
     const { token, user } = backend.signIn('+9647712340223');
     await act(async () => {
-      await completeSignIn({ access_token: token, user });
+      await completeSignIn({ access_token: token, user }, thisSession());
       navigation.replaceAll('/webview');
     });
     await settle(100);

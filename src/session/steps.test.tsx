@@ -14,6 +14,7 @@ import {
   refreshUser,
   setPagePath,
   signOut,
+  thisSession,
 } from './steps';
 
 const WEB = testAddresses.EXPO_PUBLIC_WEB_BASE_URL;
@@ -30,7 +31,9 @@ describe('completeSignIn', () => {
     ['a token without an id', TOKEN.slice(TOKEN.indexOf('|') + 1)],
     ['a token with odd characters', testToken('a&b=c#d e+f%')],
   ])('signs in with %s, its address carrying it encoded', async (_, token) => {
-    await expect(completeSignIn({ access_token: token, user })).resolves.toMatchObject({
+    await expect(
+      completeSignIn({ access_token: token, user }, thisSession()),
+    ).resolves.toMatchObject({
       kind: 'signedIn',
       user: { id: 3, phoneNumber: '+9647712340003' },
     });
@@ -43,7 +46,9 @@ describe('completeSignIn', () => {
   });
 
   it('reports an answer without a token with its message and changes nothing', async () => {
-    await expect(completeSignIn({ access_token: null, message: 'لا' })).resolves.toEqual({
+    await expect(
+      completeSignIn({ access_token: null, message: 'لا' }, thisSession()),
+    ).resolves.toEqual({
       kind: 'noToken',
       message: 'لا',
     });
@@ -56,14 +61,14 @@ describe('completeSignIn', () => {
     ['a user that is not an object', { access_token: TOKEN, user: [] }],
     ['a user of the wrong shape', { access_token: TOKEN, user: { id: '3' } }],
   ])('stores no token when the answer has %s', async (_, body) => {
-    await expect(completeSignIn(body)).resolves.toEqual({ kind: 'failed' });
+    await expect(completeSignIn(body, thisSession())).resolves.toEqual({ kind: 'failed' });
     expect(secureStoreFake.peek('token')).toBeNull();
     expect(AuthData.getState()).toMatchObject({ isLogin: false, user: null });
   });
 
   it('leaves the session alone when the token cannot be stored', async () => {
     secureStoreFake.fail('setItem');
-    await expect(completeSignIn({ access_token: TOKEN, user })).resolves.toEqual({
+    await expect(completeSignIn({ access_token: TOKEN, user }, thisSession())).resolves.toEqual({
       kind: 'failed',
     });
     expect(AuthData.getState()).toMatchObject({ isLogin: false, user: null, sessionSuffix: '' });
@@ -84,7 +89,7 @@ describe('guest entry', () => {
 
   it('no longer carries the old token after a sign-out', async () => {
     renderApp();
-    await completeSignIn({ access_token: OLD_TOKEN, user });
+    await completeSignIn({ access_token: OLD_TOKEN, user }, thisSession());
     await step(() => signOut());
     enterAsGuest();
     expect(AuthData.getState().initialUrl).not.toContain('old');
@@ -101,7 +106,7 @@ describe('sign-out', () => {
       navigation.push('/agentLogin');
     });
     preferencesFake.put('deviceToken', 'fcm');
-    await completeSignIn({ access_token: TOKEN, user });
+    await completeSignIn({ access_token: TOKEN, user }, thisSession());
 
     let result;
     await step(async () => (result = await signOut()));
@@ -116,7 +121,7 @@ describe('sign-out', () => {
     renderApp();
     await settle(50);
     await step(() => navigation.replaceAll('/webview'));
-    await completeSignIn({ access_token: TOKEN, user });
+    await completeSignIn({ access_token: TOKEN, user }, thisSession());
     secureStoreFake.fail('deleteItem');
     let result;
     await step(async () => (result = await signOut()));
@@ -133,7 +138,7 @@ describe('sign-out', () => {
   ])('%s leaves no token in the page addresses', async (_, run, deletes) => {
     renderApp();
     await settle(50);
-    await completeSignIn({ access_token: TOKEN, user });
+    await completeSignIn({ access_token: TOKEN, user }, thisSession());
     secureStoreFake.fail('deleteItem', !deletes);
     await step(run);
     expect(secureStoreFake.peek('token')).toBe(deletes ? null : TOKEN);
@@ -146,7 +151,7 @@ describe('sign-out', () => {
 
   it('clears the user record in the variant for a session found gone, too', async () => {
     renderApp();
-    await completeSignIn({ access_token: TOKEN, user });
+    await completeSignIn({ access_token: TOKEN, user }, thisSession());
     await step(() => clearStoredSession());
     expect(stack()).toEqual(['/login']);
     expect(AuthData.getState()).toMatchObject({ isLogin: false, user: null });

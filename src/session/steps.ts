@@ -10,15 +10,21 @@ import { AuthData, type AuthState } from './authData';
 import { clearSiteData } from './siteData';
 import { GUEST_SUFFIX, type PagePath, pageUrl, signedInSuffix } from './pageAddress';
 import { sessionStarted } from './sessionEvents';
+import { beginNewSession, type SessionTicket, stillCurrent, thisSession } from './sessionTicket';
+
+export { type SessionTicket, stillCurrent, thisSession } from './sessionTicket';
 
 export type SignInCompletion =
   | { kind: 'signedIn'; user: UserModel }
   /** A success answer without a token; `message` is the backend's text, when it sent one. */
   | { kind: 'noToken'; message: string | null }
   /** The answer could not be read, or the token could not be stored: nothing was changed. */
-  | { kind: 'failed' };
+  | { kind: 'failed' }
+  /** Another session began after the request was sent: its answer is for nobody now. */
+  | { kind: 'outdated' };
 
 function becomeSignedIn(token: string, user: UserModel, kind: 'signedIn' | 'restored'): void {
+  beginNewSession();
   const { baseUrl } = AuthData.getState();
   const sessionSuffix = signedInSuffix(token);
   AuthData.setState({
@@ -31,10 +37,15 @@ function becomeSignedIn(token: string, user: UserModel, kind: 'signedIn' | 'rest
 }
 
 /**
- * Completes a sign-in from the body of a success answer. The user record is checked before the token
- * is stored, so a failed completion leaves no token behind to sign the user in at the next launch.
+ * Completes a sign-in from the body of a success answer to a request sent in `askedIn`. The user
+ * record is checked before the token is stored, so a failed completion leaves no token behind to
+ * sign the user in at the next launch.
  */
-export async function completeSignIn(body: unknown): Promise<SignInCompletion> {
+export async function completeSignIn(
+  body: unknown,
+  askedIn: SessionTicket,
+): Promise<SignInCompletion> {
+  if (!stillCurrent(askedIn)) return { kind: 'outdated' };
   const answer = parseSignInAnswer(body);
   switch (answer.kind) {
     case 'invalid':
@@ -47,16 +58,26 @@ export async function completeSignIn(body: unknown): Promise<SignInCompletion> {
       } catch {
         return { kind: 'failed' };
       }
+      // A sign-out while the token was being written deletes it after the write.
+      if (!stillCurrent(askedIn)) return { kind: 'outdated' };
       becomeSignedIn(answer.accessToken, answer.user, 'signedIn');
       return { kind: 'signedIn', user: answer.user };
   }
 }
 
-/** Restores the session from the stored token and the body of `GET /auth/user`; false if the body is no user record. */
-export function restoreSession(token: string, body: unknown): UserModel | null {
+export type RestoreResult =
+  | { kind: 'restored'; user: UserModel }
+  /** The body is no user record. */
+  | { kind: 'invalid' }
+  | { kind: 'outdated' };
+
+/** Restores the session from the stored token and the body of `GET /auth/user` asked in `askedIn`. */
+export function restoreSession(token: string, body: unknown, askedIn: SessionTicket): RestoreResult {
+  if (!stillCurrent(askedIn)) return { kind: 'outdated' };
   const user = UserModel.fromJson(body);
-  if (user) becomeSignedIn(token, user, 'restored');
-  return user;
+  if (!user) return { kind: 'invalid' };
+  becomeSignedIn(token, user, 'restored');
+  return { kind: 'restored', user };
 }
 
 /** The guest form of the page addresses: no token left in them for the drawer or a link to load. */
@@ -66,10 +87,15 @@ function guestAddresses(): Pick<AuthState, 'sessionSuffix' | 'initialUrl'> {
 }
 
 export function enterAsGuest(): void {
+  beginNewSession();
   AuthData.setState({ ...guestAddresses(), isLogin: false });
 }
 
-export type SignOutResult = { kind: 'signedOut' } | { kind: 'tokenNotDeleted' };
+export type SignOutResult =
+  | { kind: 'signedOut' }
+  | { kind: 'tokenNotDeleted' }
+  /** The session the sign-out was for had already ended: nothing was done. */
+  | { kind: 'alreadyEnded' };
 
 /**
  * Every way out of a session (logout, account deletion, the page's "Login", a launch or a screen
@@ -80,6 +106,7 @@ export type SignOutResult = { kind: 'signedOut' } | { kind: 'tokenNotDeleted' };
  * login screen follows as the only page.
  */
 async function endSession(left: boolean): Promise<SignOutResult> {
+  beginNewSession();
   AuthData.setState({ ...guestAddresses(), isLogin: false, user: null });
   dropPendingDestination(left ? 'all' : 'taps');
   dismissAnyBanner();
@@ -104,6 +131,15 @@ export function signOut(): Promise<SignOutResult> {
 }
 
 /**
+ * The sign-out that follows an answer to a request sent in `askedIn` (logout, deletion): nothing
+ * when that session has ended meanwhile, so a late answer cannot sign out the next person.
+ */
+export async function signOutOf(askedIn: SessionTicket): Promise<SignOutResult> {
+  if (!stillCurrent(askedIn)) return { kind: 'alreadyEnded' };
+  return endSession(true);
+}
+
+/**
  * The sign-out of a session that could not be restored or is gone: the login screen follows even
  * when the store refuses the delete, so a launch never stays on the spinner. A link waiting keeps
  * waiting: it came from whoever holds the phone, and opens once they enter.
@@ -117,15 +153,19 @@ export type RefreshResult =
   /** An error answer or an empty result: nothing changed, nothing to report. */
   | { kind: 'unchanged' }
   /** The request raised a failure, or the body was no user record. */
-  | { kind: 'failed' };
+  | { kind: 'failed' }
+  /** Another session began before the answer came: nothing changed. */
+  | { kind: 'outdated' };
 
 export async function refreshUser(http: HttpService): Promise<RefreshResult> {
+  const askedIn = thisSession();
   let outcome;
   try {
     outcome = await api.user(http);
   } catch {
-    return { kind: 'failed' };
+    return stillCurrent(askedIn) ? { kind: 'failed' } : { kind: 'outdated' };
   }
+  if (!stillCurrent(askedIn)) return { kind: 'outdated' };
   switch (outcome.kind) {
     case 'success': {
       const user = UserModel.fromJson(outcome.body);

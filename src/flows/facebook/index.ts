@@ -16,7 +16,12 @@ import { showMessage } from '../../components/messageBar';
 import { facebook } from '../../platform/facebook';
 import type { FacebookLoginResult, LoginTracking } from '../../platform/facebook/types';
 import { tracking } from '../../platform/tracking';
-import { completeSignIn, type SignInCompletion } from '../../session/steps';
+import {
+  completeSignIn,
+  type SessionTicket,
+  type SignInCompletion,
+  thisSession,
+} from '../../session/steps';
 import { strings } from '../../strings';
 import type { ActionGate, Busy } from '../actionGate';
 
@@ -131,16 +136,20 @@ async function logInWithFacebook(options: FacebookFlowOptions): Promise<Facebook
   });
 }
 
-async function complete(body: unknown): Promise<SignInCompletion> {
+async function complete(body: unknown, askedIn: SessionTicket): Promise<SignInCompletion> {
   try {
-    return await completeSignIn(body);
+    return await completeSignIn(body, askedIn);
   } catch {
     return { kind: 'failed' };
   }
 }
 
-async function signInWith(options: FacebookFlowOptions, body: unknown): Promise<LoginUserOutcome> {
-  const completion = await complete(body);
+async function signInWith(
+  options: FacebookFlowOptions,
+  body: unknown,
+  askedIn: SessionTicket,
+): Promise<LoginUserOutcome> {
+  const completion = await complete(body, askedIn);
   options.setLoading(false);
   switch (completion.kind) {
     case 'signedIn':
@@ -150,6 +159,7 @@ async function signInWith(options: FacebookFlowOptions, body: unknown): Promise<
       showMessage(strings.tryLater, 'warning');
       return { kind: 'noToken' };
     case 'failed':
+    case 'outdated':
       return { kind: 'notSignedIn' };
   }
 }
@@ -159,6 +169,7 @@ export async function loginUser(
   options: FacebookFlowOptions,
   map: SocialLoginMap,
 ): Promise<LoginUserOutcome> {
+  const askedIn = thisSession();
   let outcome: HttpOutcome;
   try {
     outcome = await api.socialLogin(options.http, map);
@@ -168,7 +179,7 @@ export async function loginUser(
   }
   switch (outcome.kind) {
     case 'success':
-      return signInWith(options, outcome.body);
+      return signInWith(options, outcome.body, askedIn);
     case 'error':
     case 'empty':
       options.setLoading(false);

@@ -4,7 +4,12 @@ import { api } from '../../api/endpoints';
 import { type HttpOutcome, type HttpService, isRefusal } from '../../api/http';
 import { showMessage } from '../../components/messageBar';
 import type { TextController } from '../../components/textController';
-import { completeSignIn, type SignInCompletion } from '../../session/steps';
+import {
+  completeSignIn,
+  type SessionTicket,
+  type SignInCompletion,
+  thisSession,
+} from '../../session/steps';
 import { strings } from '../../strings';
 import type { ActionGate, Busy } from '../actionGate';
 import { checkPhoneNumber } from './phone';
@@ -53,7 +58,9 @@ export type VerifyOtpOutcome =
   | { kind: 'noToken' }
   | { kind: 'wrongCode' }
   | { kind: 'emptyResult' }
-  | { kind: 'failed' };
+  | { kind: 'failed' }
+  /** The person left (or another came in) before the answer: it was dropped. */
+  | { kind: 'outdated' };
 
 export interface OneTimeCodeFlow {
   readonly store: OneTimeCodeStore;
@@ -80,9 +87,9 @@ async function request(run: () => Promise<HttpOutcome>): Promise<HttpOutcome | n
   }
 }
 
-async function complete(body: unknown): Promise<SignInCompletion> {
+async function complete(body: unknown, askedIn: SessionTicket): Promise<SignInCompletion> {
   try {
-    return await completeSignIn(body);
+    return await completeSignIn(body, askedIn);
   } catch {
     return { kind: 'failed' };
   }
@@ -198,6 +205,7 @@ export function createOneTimeCodeFlow(options: OneTimeCodeFlowOptions): OneTimeC
     Keyboard.dismiss();
     options.setLoading(true);
     const phoneNumber = store.getState().phoneNumberToSend ?? '';
+    const askedIn = thisSession();
     const outcome = await request(() => api.otpLogin(http, phoneNumber, code));
     if (outcome === null || (outcome.kind === 'error' && !isRefusal(outcome))) {
       showMessage(strings.sendFailed, 'error');
@@ -206,7 +214,7 @@ export function createOneTimeCodeFlow(options: OneTimeCodeFlowOptions): OneTimeC
     }
     switch (outcome.kind) {
       case 'success':
-        return signIn(outcome.body);
+        return signIn(outcome.body, askedIn);
       case 'error':
         showMessage(strings.codeWrong, 'error');
         options.setLoading(false);
@@ -217,8 +225,8 @@ export function createOneTimeCodeFlow(options: OneTimeCodeFlowOptions): OneTimeC
     }
   }
 
-  async function signIn(body: unknown): Promise<VerifyOtpOutcome> {
-    const completion = await complete(body);
+  async function signIn(body: unknown, askedIn: SessionTicket): Promise<VerifyOtpOutcome> {
+    const completion = await complete(body, askedIn);
     switch (completion.kind) {
       case 'signedIn':
         options.setLoading(false);
@@ -232,6 +240,9 @@ export function createOneTimeCodeFlow(options: OneTimeCodeFlowOptions): OneTimeC
         showMessage(strings.sendFailed, 'error');
         options.setLoading(false);
         return { kind: 'failed' };
+      case 'outdated':
+        options.setLoading(false);
+        return { kind: 'outdated' };
     }
   }
 

@@ -1,7 +1,7 @@
 import { api } from '../../api/endpoints';
 import type { HttpService } from '../../api/http';
 import type { ActionGate, Busy } from '../../flows/actionGate';
-import { completeSignIn } from '../../session/steps';
+import { completeSignIn, type SessionTicket, thisSession } from '../../session/steps';
 
 export type AgentSignInOutcome =
   | { kind: 'signedIn' }
@@ -10,10 +10,10 @@ export type AgentSignInOutcome =
   /** An error answer, an empty result, a failure, or a token answer the sign-in could not use. */
   | { kind: 'notSignedIn' };
 
-async function fromCompletion(body: unknown): Promise<AgentSignInOutcome> {
+async function fromCompletion(body: unknown, askedIn: SessionTicket): Promise<AgentSignInOutcome> {
   let completion;
   try {
-    completion = await completeSignIn(body);
+    completion = await completeSignIn(body, askedIn);
   } catch {
     return { kind: 'notSignedIn' };
   }
@@ -23,6 +23,7 @@ async function fromCompletion(body: unknown): Promise<AgentSignInOutcome> {
     case 'noToken':
       return { kind: 'noToken', message: completion.message };
     case 'failed':
+    case 'outdated':
       return { kind: 'notSignedIn' };
   }
 }
@@ -45,6 +46,7 @@ async function signIn(
   userName: string,
   password: string,
 ): Promise<AgentSignInOutcome> {
+  const askedIn = thisSession();
   let outcome;
   try {
     outcome = await api.agentLogin(http, userName, password);
@@ -53,7 +55,7 @@ async function signIn(
   }
   switch (outcome.kind) {
     case 'success':
-      return fromCompletion(outcome.body);
+      return fromCompletion(outcome.body, askedIn);
     case 'error':
     case 'empty':
       return { kind: 'notSignedIn' };

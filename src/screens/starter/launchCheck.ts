@@ -4,7 +4,12 @@ import { startingLinkRead } from '../../links';
 import { markLaunchDecided } from '../../navigation/launchDecision';
 import { navigation } from '../../navigation/navigation';
 import { secureStore } from '../../platform/secureStore';
-import { clearStoredSession, restoreSession } from '../../session/steps';
+import {
+  clearStoredSession,
+  restoreSession,
+  stillCurrent,
+  thisSession,
+} from '../../session/steps';
 import { announceEarlyPage, showEarlyPage, takeEarlyPage } from './earlyPage';
 
 export type LaunchDecision =
@@ -15,7 +20,9 @@ export type LaunchDecision =
    * is not the backend's JSON, a store that cannot be read): the token is kept and the check can
    * run again. `storeUnreadable`: the stored token itself could not be read.
    */
-  | { kind: 'offline'; storeUnreadable: boolean };
+  | { kind: 'offline'; storeUnreadable: boolean }
+  /** Someone entered or left while the check ran: its answer was for nobody, and nothing was done. */
+  | { kind: 'outdated' };
 
 const KEPT: LaunchDecision = { kind: 'offline', storeUnreadable: false };
 
@@ -51,6 +58,7 @@ function showMainScreen(token: string): void {
  * token and the starting link are known, while `GET /auth/user` is under way.
  */
 export async function decideFirstScreen(http: HttpService, early = false): Promise<LaunchDecision> {
+  const askedIn = thisSession();
   let token: string | null;
   try {
     token = await secureStore.getItem('token');
@@ -77,6 +85,10 @@ export async function decideFirstScreen(http: HttpService, early = false): Promi
   } finally {
     answered = true;
   }
+  if (!stillCurrent(askedIn)) {
+    takeEarlyPage();
+    return { kind: 'outdated' };
+  }
 
   switch (outcome.kind) {
     case 'success': {
@@ -84,7 +96,12 @@ export async function decideFirstScreen(http: HttpService, early = false): Promi
       // A link the app was started with opens instead of the home page. Known first, so that the
       // session and the screen showing it change in one render.
       await startingLinkRead();
-      if (!restoreSession(token, outcome.body)) return signedOut();
+      const restored = restoreSession(token, outcome.body, askedIn);
+      if (restored.kind === 'outdated') {
+        takeEarlyPage();
+        return { kind: 'outdated' };
+      }
+      if (restored.kind === 'invalid') return signedOut();
       showMainScreen(token);
       return { kind: 'restored' };
     }

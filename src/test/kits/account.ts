@@ -4,7 +4,7 @@ import { HttpService } from '../../api/http';
 import { UserModel } from '../../api/records';
 import { messageStore } from '../../components/messageBar';
 import { createActionGate } from '../../flows/actionGate';
-import { restoreSession } from '../../session/steps';
+import { restoreSession, thisSession } from '../../session/steps';
 import type { TestBackend } from '../backend';
 import { secureStoreFake } from '../fakes/secureStore';
 import type { AccountScreen } from '../../account/screen';
@@ -30,9 +30,9 @@ export function recordingScreen(): AccountScreen & { loading: boolean[]; userDat
 export function signedIn(backend: TestBackend, phone: string) {
   const { token, user } = backend.signIn(phone);
   secureStoreFake.put('token', token);
-  const record = restoreSession(token, user);
-  if (!record) throw new Error('the backend gave no user record');
-  return { token, user: record };
+  const restored = restoreSession(token, user, thisSession());
+  if (restored.kind !== 'restored') throw new Error('the backend gave no user record');
+  return { token, user: restored.user };
 }
 
 /** The bar on screen as [text, kind, variant], or null. */
