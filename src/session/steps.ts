@@ -72,7 +72,11 @@ export type RestoreResult =
   | { kind: 'outdated' };
 
 /** Restores the session from the stored token and the body of `GET /auth/user` asked in `askedIn`. */
-export function restoreSession(token: string, body: unknown, askedIn: SessionTicket): RestoreResult {
+export function restoreSession(
+  token: string,
+  body: unknown,
+  askedIn: SessionTicket,
+): RestoreResult {
   if (!stillCurrent(askedIn)) return { kind: 'outdated' };
   const user = UserModel.fromJson(body);
   if (!user) return { kind: 'invalid' };

@@ -4,12 +4,7 @@ import { startingLinkRead } from '../../links';
 import { markLaunchDecided } from '../../navigation/launchDecision';
 import { navigation } from '../../navigation/navigation';
 import { secureStore } from '../../platform/secureStore';
-import {
-  clearStoredSession,
-  restoreSession,
-  stillCurrent,
-  thisSession,
-} from '../../session/steps';
+import { clearStoredSession, restoreSession, stillCurrent, thisSession } from '../../session/steps';
 import { announceEarlyPage, showEarlyPage, takeEarlyPage } from './earlyPage';
 
 export type LaunchDecision =
