@@ -119,7 +119,10 @@ export const WebView = memo(
       );
     }).current;
 
+    const mayAct = () => latest.current.mayAct();
+
     const giveToSystem = (url: string) => {
+      if (!mayAct()) return;
       handOff(url, load).catch(() => devLog('web view: an address could not be handed over'));
     };
 
@@ -227,6 +230,7 @@ export const WebView = memo(
     // iOS asks before a link opens a new window (target=_blank, window.open); WebKit lets a page do
     // that only on a user's tap. The address opens in this view instead.
     const onOpenWindow = (event: WebViewOpenWindowEvent) => {
+      if (!mayAct()) return;
       const { targetUrl } = event.nativeEvent;
       const decision = decideNavigation(targetUrl, true);
       if (decision === 'handOff') giveToSystem(targetUrl);
@@ -241,6 +245,11 @@ export const WebView = memo(
     const takeLocationRequest = (data: unknown, sourceUrl: string | undefined): boolean => {
       if (!locationRequest.safeParse(data).success) return false;
       if (!isSiteAddress(sourceUrl) || !fromShownPage(sourceUrl)) return true;
+      if (!mayAct()) {
+        // Answered with the view's geolocation off: the calls fail as refused, and nobody is asked.
+        setLocation((previous) => ({ enabled: false, answers: previous.answers + 1 }));
+        return true;
+      }
       const asked = documents.current;
       askLocation()
         .catch(() => devLog('web view: the location permission could not be asked'))
@@ -268,6 +277,10 @@ export const WebView = memo(
       if (!parsed.success) return false;
       if (!isSiteAddress(sourceUrl) || !fromShownPage(sourceUrl)) return true;
       const request = parsed.data.share;
+      if (!mayAct()) {
+        view.current?.injectJavaScript(shareAnsweredSource(request.id, 'cancelled'));
+        return true;
+      }
       const asked = documents.current;
       openShareSheet(request)
         .then((outcome) => {
@@ -290,7 +303,7 @@ export const WebView = memo(
       ) {
         return;
       }
-      latest.current.onMessage({ data, sourceUrl: url ?? null });
+      if (mayAct()) latest.current.onMessage({ data, sourceUrl: url ?? null });
     };
 
     /**
@@ -323,9 +336,11 @@ export const WebView = memo(
           else load(failed);
           return;
         case 'browser':
-          linking
-            .openExternal(failed)
-            .catch(() => devLog('web view: a page could not be given to the browser'));
+          if (mayAct()) {
+            linking
+              .openExternal(failed)
+              .catch(() => devLog('web view: a page could not be given to the browser'));
+          }
           if (Platform.OS === 'android') leaveFailedPage(nativeEvent.canGoBack);
           return;
         case 'nothing':
@@ -336,7 +351,7 @@ export const WebView = memo(
     // iOS: an attachment WebKit cannot show goes to the system browser, which saves it to Files.
     const onFileDownload = (event: { nativeEvent: { downloadUrl: string } }) => {
       const { downloadUrl } = event.nativeEvent;
-      if (!isWebAddress(downloadUrl)) return;
+      if (!isWebAddress(downloadUrl) || !mayAct()) return;
       linking
         .openExternal(downloadUrl)
         .catch(() => devLog('web view: a download could not be handed over'));

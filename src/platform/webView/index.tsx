@@ -22,6 +22,7 @@ export const WebView = memo(
       if (!iframe) return;
       const onMessage = (event: MessageEvent) => {
         if (event.source === null || event.source !== iframe.contentWindow) return;
+        if (!latest.current.mayAct()) return;
         latest.current.onMessage({ data: event.data, sourceUrl: event.origin });
       };
       const onLoad = () => latest.current.onPageFinished(iframe.src);

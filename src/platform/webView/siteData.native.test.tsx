@@ -37,6 +37,7 @@ function opened(): WebViewController {
       onPageFinished={ignore}
       onMessage={ignore}
       onLoadFailed={ignore}
+      mayAct={() => true}
     />,
   );
   if (!controller) throw new Error('the web view handed over no controller');

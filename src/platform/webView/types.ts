@@ -47,4 +47,11 @@ export interface WebViewProps {
    * browser and stays on (or goes back to) the page the person came from.
    */
   onLoadFailed: (url: string) => void;
+  /**
+   * Whether the page may act for the person now; read at each request. False while the page waits
+   * unseen for the person to enter (the launch's early page): its messages are dropped, it hands no
+   * address to another app or the browser, opens no window, downloads nothing through the app, and
+   * its location and share requests are refused without a question to the person.
+   */
+  mayAct: () => boolean;
 }

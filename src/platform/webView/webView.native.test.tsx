@@ -14,7 +14,10 @@ import { testPorts } from '../../test/addresses';
 import { clipboardFake } from '../../test/fakes/clipboard';
 import { linkingFake } from '../../test/fakes/linking';
 import { settle } from '../../test/renderApp';
+import { onAndroid } from '../../test/platforms';
 import { CHANNELS, channelShimSource } from './channels';
+import { locationAnsweredSource } from './location';
+import { shareAnsweredSource } from './share';
 import type { PageMessage, WebViewController, WebViewProps } from './types';
 
 const mockShouldStart = jest.fn<void, [boolean, number]>();
@@ -56,7 +59,8 @@ interface Opened {
   view: RenderResult;
 }
 
-function open(): Opened {
+/** `shown`: whether the page is in front of the person (false: it waits unseen). */
+function open({ shown = () => true }: { shown?: () => boolean } = {}): Opened {
   const events: string[] = [];
   const messages: PageMessage[] = [];
   const failed: string[] = [];
@@ -69,6 +73,7 @@ function open(): Opened {
     onPageFinished: (url) => void events.push(`finished ${url}`),
     onMessage: (message) => void messages.push(message),
     onLoadFailed: (url) => void failed.push(url),
+    mayAct: shown,
   };
   const view = render(<WebView {...props} />);
   if (!controller) throw new Error('the web view handed over no controller');
@@ -1134,5 +1139,99 @@ describe('a file the page downloads', () => {
     fire('onFileDownload', { ...page(HOME), downloadUrl });
     await settle();
     expect(linkingFake.opened()).toEqual(os === 'ios' ? opened : []);
+  });
+});
+
+describe('a page that waits unseen for the person to enter', () => {
+  /** Opens the view held, and returns what shows it. */
+  function openUnseen(): Opened & { show: () => void } {
+    let shown = false;
+    const opened = open({ shown: () => shown });
+    loadPage(HOME);
+    return { ...opened, show: () => void (shown = true) };
+  }
+
+  /** The site's top document, running the app's scripts, as the platform reports its posts. */
+  function siteDocument(): Record<string, unknown> {
+    const window: Record<string, unknown> = {
+      origin: webOrigin,
+      ReactNativeWebView: {
+        postMessage: (data: unknown) =>
+          deliver('onMessage', {
+            ...page(HOME),
+            url: os === 'android' ? webOrigin : HOME,
+            data: String(data),
+          }),
+      },
+    };
+    window.top = window;
+    return window;
+  }
+
+  it.each(CHANNELS)('drops what it posts on %s, and carries it once shown', (channel) => {
+    const { messages, show } = openUnseen();
+    const window = siteDocument();
+    runInNewContext(channelShimSource, { window });
+    const post = (text: string) =>
+      (window[channel] as { postMessage: (text: string) => void }).postMessage(text);
+    post('Login');
+    expect(messages).toEqual([]);
+    show();
+    post('Login');
+    expect(messages.map(({ data }) => data)).toEqual([{ channel, message: 'Login' }]);
+  });
+
+  it('hands no tapped address to another app, nor a window it opens', async () => {
+    const { show } = openUnseen();
+    const injected = commands('injectJavaScript').length;
+    const allowed = navigate('tel:07701234567', 'top');
+    if (os === 'android') topDocumentRuns(injected, true);
+    fire('onOpenWindow', { ...page(HOME), targetUrl: 'mailto:sales@example.com' });
+    await settle();
+    expect(allowed).toBe(false);
+    expect(linkingFake.opened()).toEqual([]);
+
+    show();
+    const again = commands('injectJavaScript').length;
+    navigate('tel:07701234567', 'top');
+    if (os === 'android') topDocumentRuns(again, true);
+    await settle();
+    expect(linkingFake.opened()).toEqual(['tel:07701234567']);
+  });
+
+  onAndroid('on Android', () => {
+    it('refuses its location and share requests, asking the person nothing', async () => {
+      const ask = jest.spyOn(PermissionsAndroid, 'requestMultiple');
+      mockShare.mockReset();
+      openUnseen();
+      const before = commands('injectJavaScript').length;
+      deliver('onMessage', { ...page(HOME), url: webOrigin, data: '{"location":"ask"}' });
+      deliver('onMessage', {
+        ...page(HOME),
+        url: webOrigin,
+        data: '{"share":{"id":4,"text":"x"}}',
+      });
+      await settle();
+      expect(ask).not.toHaveBeenCalled();
+      expect(mockShare).not.toHaveBeenCalled();
+      // The waiting calls go on to a view whose geolocation is off, which refuses them.
+      expect(host().geolocationEnabled).toBe(false);
+      expect(commands('injectJavaScript').slice(before)).toEqual(
+        expect.arrayContaining([[shareAnsweredSource(4, 'cancelled')], [locationAnsweredSource]]),
+      );
+      ask.mockRestore();
+    });
+  });
+
+  it('gives no download to the browser (iOS reports them to the app)', async () => {
+    const { show } = openUnseen();
+    const downloadUrl = `${webOrigin}/files/contract.docx`;
+    fire('onFileDownload', { ...page(HOME), downloadUrl });
+    await settle();
+    expect(linkingFake.opened()).toEqual([]);
+    show();
+    fire('onFileDownload', { ...page(HOME), downloadUrl });
+    await settle();
+    expect(linkingFake.opened()).toEqual(os === 'ios' ? [downloadUrl] : []);
   });
 });

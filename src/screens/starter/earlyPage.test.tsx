@@ -8,7 +8,9 @@ import { AuthData } from '../../session/authData';
 import { GUEST_SUFFIX, signedInSuffix } from '../../session/pageAddress';
 import { testAddresses } from '../../test/addresses';
 import { withTestBackend } from '../../test/backend';
+import { CHANNELS } from '../../platform/webView/channels';
 import { backButtonFake } from '../../test/fakes/backButton';
+import { clipboardFake } from '../../test/fakes/clipboard';
 import { linkingFake } from '../../test/fakes/linking';
 import { pushFake } from '../../test/fakes/push';
 import { secureStoreFake } from '../../test/fakes/secureStore';
@@ -229,4 +231,27 @@ it('turns the early page into the main screen under the notifications a cold sta
   // The one web view, never loaded again, under the notifications screen.
   expect(webViewFake.created()).toEqual([home(token)]);
   expect(webViewFake.page().loads).toEqual([]);
+});
+
+describe('the early page, while it waits unseen under the starter', () => {
+  it.each(CHANNELS)('has nothing done that it posts on %s', async (channel) => {
+    const { token } = backend.signIn(PHONE);
+    secureStoreFake.put('token', token);
+    const held = backend.faults!.add({ path: '/api/auth/user', hold: true });
+    beginLaunchCheck();
+    render(<App />);
+    await waitFor(() => expect(webViewFake.created()).toEqual([home(token)]));
+    const message = channel === 'messageHandler' ? 'Login' : '07701234567';
+    await step(() => webViewFake.page().post({ channel, message }, SITE));
+    await step(() => webViewFake.page().follow('tel:07701234567'));
+
+    backend.faults!.release(held.id);
+    await waitFor(() => expect(stack()).toEqual(['/webview']));
+    expect({
+      isLogin: AuthData.getState().isLogin,
+      token: secureStoreFake.peek('token'),
+      copied: clipboardFake.text(),
+      handedOver: linkingFake.opened(),
+    }).toEqual({ isLogin: true, token, copied: null, handedOver: [] });
+  });
 });

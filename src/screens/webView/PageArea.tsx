@@ -44,6 +44,7 @@ const PageView = memo(function PageView() {
       onPageFinished={page.onPageFinished}
       onMessage={page.onMessage}
       onLoadFailed={page.onLoadFailed}
+      mayAct={page.mayAct}
     />
   );
 });

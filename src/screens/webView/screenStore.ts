@@ -107,6 +107,8 @@ export interface PageEvents {
   onMessage: (message: PageMessage) => void;
   /** The site could not be reached: the fallback takes the page's place until it can. */
   onLoadFailed: (url: string) => void;
+  /** False while the screen is held unseen under the starter: the page then acts for nobody. */
+  mayAct: () => boolean;
   /**
    * The address a new web view opens: the one that last failed to load, else the launch's early
    * page (the first web view only), else a page a link asked for (when this screen is in front),
@@ -299,6 +301,7 @@ export function createWebViewScreenModel(earlyAddress?: string): WebViewScreenMo
       failedUrl = url;
       store.setState({ isConnected: false });
     },
+    mayAct: () => !store.getState().held,
     takeAddressToOpen(inFront) {
       const url = failedUrl ?? launchAddress ?? firstPageAddress(inFront);
       failedUrl = null;

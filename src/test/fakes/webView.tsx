@@ -81,11 +81,13 @@ export function WebView(props: WebViewProps) {
       start: (at = current()) => latest.current.onPageStarted(at),
       progress: (percent) => latest.current.onProgress(percent),
       finish: (at = current()) => latest.current.onPageFinished(at),
-      post: (data, sourceUrl) => latest.current.onMessage({ data, sourceUrl }),
+      post(data, sourceUrl) {
+        if (latest.current.mayAct()) latest.current.onMessage({ data, sourceUrl });
+      },
       frameNavigates: (next) => decideNavigation(next, false) === 'inView',
       follow(next) {
         const decision = decideNavigation(next, true);
-        if (decision === 'handOff') void handOff(next, controller.loadUrl);
+        if (decision === 'handOff' && latest.current.mayAct()) void handOff(next, controller.loadUrl);
         if (decision !== 'inView') return false;
         show(next);
         return true;
