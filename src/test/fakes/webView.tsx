@@ -87,7 +87,8 @@ export function WebView(props: WebViewProps) {
       frameNavigates: (next) => decideNavigation(next, false) === 'inView',
       follow(next) {
         const decision = decideNavigation(next, true);
-        if (decision === 'handOff' && latest.current.mayAct()) void handOff(next, controller.loadUrl);
+        if (decision === 'handOff' && latest.current.mayAct())
+          void handOff(next, controller.loadUrl);
         if (decision !== 'inView') return false;
         show(next);
         return true;
