@@ -65,8 +65,8 @@ const handOffAnswer = z.object({ handOff: z.string() });
 // the channels stay the top document's.
 const pageScript =
   Platform.OS === 'android'
-    ? `${channelShimSource}\n${locationShimSource(webOrigin, true)}\n${shareShimSource(webOrigin)}`
-    : `${locationShimSource(webOrigin, false)}\nif (window.top === window) {\n${channelShimSource}\n}`;
+    ? `${channelShimSource}\n${locationShimSource(webOrigin)}\n${shareShimSource(webOrigin)}`
+    : `${locationShimSource(webOrigin)}\nif (window.top === window) {\n${channelShimSource}\n}`;
 
 // The app's progress bar is the only loading indicator; the library's white loading screen on
 // reload() would cover the page.
@@ -238,16 +238,17 @@ export const WebView = memo(
     };
 
     /**
-     * Android: the site's top document waits with each location call until the app has asked for
-     * the permission and the view's geolocation is on. Another origin gets no answer: its own
-     * document refuses its calls.
+     * The site's top document waits with each location call for the app's answer: on Android until
+     * the app has asked for the permission and the view's geolocation is on; on iOS at once. While
+     * the page waits unseen, its calls are refused. Another origin gets no answer: its own document
+     * refuses its calls.
      */
     const takeLocationRequest = (data: unknown, sourceUrl: string | undefined): boolean => {
       if (!locationRequest.safeParse(data).success) return false;
       if (!isSiteAddress(sourceUrl) || !fromShownPage(sourceUrl)) return true;
-      if (!mayAct()) {
-        // Answered with the view's geolocation off: the calls fail as refused, and nobody is asked.
-        setLocation((previous) => ({ enabled: false, answers: previous.answers + 1 }));
+      // iOS: WebKit asks the person itself, once the calls go on.
+      if (!mayAct() || Platform.OS !== 'android') {
+        view.current?.injectJavaScript(locationAnsweredSource(mayAct()));
         return true;
       }
       const asked = documents.current;
@@ -268,7 +269,7 @@ export const WebView = memo(
 
     // After the geolocation setting has reached the view, the site's waiting calls go on.
     useEffect(() => {
-      if (location.answers > 0) view.current?.injectJavaScript(locationAnsweredSource);
+      if (location.answers > 0) view.current?.injectJavaScript(locationAnsweredSource(true));
     }, [location.answers]);
 
     /** Android: the site's `navigator.share`, answered once the share sheet has been shown. */
@@ -296,10 +297,8 @@ export const WebView = memo(
       const data = decodeShimMessage(event.nativeEvent.data);
       const { url } = event.nativeEvent;
       if (
-        Platform.OS === 'android' &&
-        (takeHandOffAnswer(data, url) ||
-          takeLocationRequest(data, url) ||
-          takeShareRequest(data, url))
+        takeLocationRequest(data, url) ||
+        (Platform.OS === 'android' && (takeHandOffAnswer(data, url) || takeShareRequest(data, url)))
       ) {
         return;
       }

@@ -16,14 +16,17 @@ import { z } from 'zod';
  *
  * iOS: WebKit asks the person itself, once per origin; the script runs in every frame before the
  * page's own scripts, so other origins never reach it.
+ *
+ * On both, the site's top document waits for the app's answer, which refuses its calls while the
+ * page waits unseen for the person to enter (no question may come up over the starter).
  */
-export function locationShimSource(siteOrigin: string, asksApp: boolean): string {
+export function locationShimSource(siteOrigin: string): string {
   return `(function () {
   var geo = navigator.geolocation;
   if (!geo || geo.getCurrentPosition.guarded) return;
   var origin = typeof window.origin === 'string' ? window.origin : location.origin;
   var site = origin === ${JSON.stringify(siteOrigin)};
-  var asksApp = ${asksApp ? 'true' : 'false'} && window.top === window;
+  var asksApp = window.top === window;
   if (site && !asksApp) return;
   var get = geo.getCurrentPosition.bind(geo);
   var watch = geo.watchPosition.bind(geo);
@@ -37,20 +40,20 @@ export function locationShimSource(siteOrigin: string, asksApp: boolean): string
   }
   Object.defineProperty(window, '__locationAnswered', {
     configurable: true,
-    value: function () {
+    value: function (allowed) {
       var calls = waiting;
       waiting = [];
-      calls.forEach(function (call) { call(); });
+      calls.forEach(function (call) { if (allowed) call.run(); else refuse(call.error); });
     },
   });
-  function afterAnswer(call) {
-    waiting.push(call);
+  function afterAnswer(run, error) {
+    waiting.push({ run: run, error: error });
     if (waiting.length === 1) window.ReactNativeWebView.postMessage(JSON.stringify({ location: 'ask' }));
   }
   function guarded(f) { f.guarded = true; return f; }
   geo.getCurrentPosition = guarded(function (success, error, options) {
     if (!site) return refuse(error);
-    afterAnswer(function () { get(success, error, options); });
+    afterAnswer(function () { get(success, error, options); }, error);
   });
   geo.watchPosition = guarded(function (success, error, options) {
     var id = nextId++;
@@ -59,7 +62,7 @@ export function locationShimSource(siteOrigin: string, asksApp: boolean): string
       return id;
     }
     watches[id] = null;
-    afterAnswer(function () { if (id in watches) watches[id] = watch(success, error, options); });
+    afterAnswer(function () { if (id in watches) watches[id] = watch(success, error, options); }, error);
     return id;
   });
   geo.clearWatch = function (id) {
@@ -70,8 +73,9 @@ export function locationShimSource(siteOrigin: string, asksApp: boolean): string
 true;`;
 }
 
-export const locationAnsweredSource =
-  'window.__locationAnswered && window.__locationAnswered(); true;';
+/** The app's answer to the calls waiting in the site's top document: go on, or be refused. */
+export const locationAnsweredSource = (allowed: boolean) =>
+  `window.__locationAnswered && window.__locationAnswered(${allowed ? 'true' : 'false'}); true;`;
 
 export const locationRequest = z.object({ location: z.literal('ask') });
 

@@ -2,7 +2,7 @@
 // module and the renderer's command dispatch are replaced; events are fired at the host component
 // with the payloads RNCWebViewClient.java / RNCWebView.java (Android) and RNCWebViewImpl.m (iOS)
 // build.
-import { act, render, screen, type RenderResult } from '@testing-library/react-native';
+import { act, render, screen, waitFor, type RenderResult } from '@testing-library/react-native';
 import { runInNewContext } from 'node:vm';
 import { ActivityIndicator, PermissionsAndroid, Platform } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
@@ -16,7 +16,6 @@ import { linkingFake } from '../../test/fakes/linking';
 import { settle } from '../../test/renderApp';
 import { onAndroid } from '../../test/platforms';
 import { CHANNELS, channelShimSource } from './channels';
-import { locationAnsweredSource } from './location';
 import { shareAnsweredSource } from './share';
 import type { PageMessage, WebViewController, WebViewProps } from './types';
 
@@ -1199,27 +1198,49 @@ describe('a page that waits unseen for the person to enter', () => {
     expect(linkingFake.opened()).toEqual(['tel:07701234567']);
   });
 
+  it('refuses its location calls, asking the person nothing', async () => {
+    const ask = jest.spyOn(PermissionsAndroid, 'requestMultiple');
+    openUnseen();
+    const native: string[] = [];
+    const refused: number[] = [];
+    const window = siteDocument();
+    const navigator = {
+      geolocation: {
+        getCurrentPosition: (..._: unknown[]) => void native.push('get'),
+        watchPosition: () => 0,
+        clearWatch: () => undefined,
+      },
+    };
+    const run = (script: string) => runInNewContext(script, { window, navigator, setTimeout });
+    run(host().injectedJavaScriptBeforeContentLoaded as string);
+    const before = commands('injectJavaScript').length;
+    navigator.geolocation.getCurrentPosition(
+      () => undefined,
+      (error: { code: number }) => void refused.push(error.code),
+    );
+    await settle();
+    for (const [script] of commands('injectJavaScript').slice(before) as [string][]) run(script);
+    await waitFor(() => expect(refused).toEqual([1]));
+    expect(native).toEqual([]);
+    expect(ask).not.toHaveBeenCalled();
+    ask.mockRestore();
+  });
+
   onAndroid('on Android', () => {
-    it('refuses its location and share requests, asking the person nothing', async () => {
-      const ask = jest.spyOn(PermissionsAndroid, 'requestMultiple');
+    it('answers its share as cancelled, showing no share sheet', async () => {
       mockShare.mockReset();
       openUnseen();
       const before = commands('injectJavaScript').length;
-      deliver('onMessage', { ...page(HOME), url: webOrigin, data: '{"location":"ask"}' });
       deliver('onMessage', {
         ...page(HOME),
         url: webOrigin,
         data: '{"share":{"id":4,"text":"x"}}',
       });
       await settle();
-      expect(ask).not.toHaveBeenCalled();
       expect(mockShare).not.toHaveBeenCalled();
-      // The waiting calls go on to a view whose geolocation is off, which refuses them.
-      expect(host().geolocationEnabled).toBe(false);
-      expect(commands('injectJavaScript').slice(before)).toEqual(
-        expect.arrayContaining([[shareAnsweredSource(4, 'cancelled')], [locationAnsweredSource]]),
-      );
-      ask.mockRestore();
+      expect(commands('injectJavaScript').slice(before)).toEqual([
+        [shareAnsweredSource(4, 'cancelled')],
+      ]);
     });
   });
 
