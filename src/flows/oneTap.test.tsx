@@ -6,12 +6,14 @@ import { AuthData } from '../session/authData';
 import { strings } from '../strings';
 import { TEST_OTP, withTestBackend } from '../test/backend';
 import { facebookFake } from '../test/fakes/facebook';
+import { webViewFake } from '../test/fakes/webView';
 import { until } from '../test/kits/account';
 import {
   answerLayoutMeasurements,
   openAsGuest,
   openProfileCard,
   openSignedIn,
+  popupClosed,
   popupTimersDone,
   resetSession,
 } from '../test/kits/mainScreen';
@@ -333,5 +335,23 @@ describe('two quick taps on a control that leaves the screen', () => {
     await settle(50);
     expect(facebookFake.logIns()).toHaveLength(1);
     expect(await backend.received('POST', '/api/auth/socialLogin')).toBe(1);
+  });
+});
+
+describe('two quick taps on a control of a popup that closes', () => {
+  it.each([
+    ['"المفضلة"', strings.favorites, '/favorites', '+9647712340811'],
+    ['"عقاراتي"', strings.myAds, '/myads', '+9647712340812'],
+  ])('%s on the signed-in card loads its page once', async (_, control, path, phone) => {
+    await openSignedIn(backend, phone);
+    const button = inside(await openProfileCard()).getByText(control);
+    fireEvent.press(button);
+    // The card is fading out now, its buttons still on screen.
+    expect(view.getByTestId('profile-card')).toBeTruthy();
+    fireEvent.press(button);
+    await popupClosed('profile-card');
+    expect(webViewFake.page().loads.filter((url) => new URL(url).pathname === path)).toHaveLength(
+      1,
+    );
   });
 });

@@ -2,10 +2,12 @@
 import { preferences } from './preferences';
 import { push } from './push';
 import { secureStore } from './secureStore';
+import { preferencesFake } from '../test/fakes/preferences';
+import { secureStoreFake } from '../test/fakes/secureStore';
+import { testToken } from '../test/tokens';
 
-// Hoisted above the imports: this file tests the real web variants.
-jest.unmock('./secureStore');
-jest.unmock('./preferences');
+// Hoisted above the imports: this file tests the real web variant of push too (the stores are
+// never replaced on the web).
 jest.unmock('./push');
 
 beforeEach(() => localStorage.clear());
@@ -22,6 +24,20 @@ it('keeps the registered push token under "deviceToken"', async () => {
   await preferences.setString('deviceToken', 'fcm');
   expect(localStorage.getItem('deviceToken')).toBe('fcm');
   await expect(preferences.getString('deviceToken')).resolves.toBe('fcm');
+});
+
+it("answers the test kits' store fakes, which refuse as a blocked storage would", async () => {
+  const token = testToken();
+  secureStoreFake.put('token', token);
+  preferencesFake.put('deviceTokenUser', '7');
+  await expect(secureStore.getItem('token')).resolves.toBe(token);
+  await expect(preferences.getString('deviceTokenUser')).resolves.toBe('7');
+  secureStoreFake.fail('deleteItem');
+  await expect(secureStore.deleteItem('token')).rejects.toThrow();
+  expect(secureStoreFake.peek('token')).toBe(token);
+  secureStoreFake.fail('deleteItem', false);
+  await secureStore.deleteItem('token');
+  expect(secureStoreFake.peek('token')).toBeNull();
 });
 
 it('has no push service', async () => {

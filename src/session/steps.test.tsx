@@ -1,6 +1,9 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { HttpService } from '../api/http';
 import { startTestBackend, type TestBackend } from '../test/backend';
 import { testAddresses } from '../test/addresses';
+import { facebookFake } from '../test/fakes/facebook';
 import { preferencesFake } from '../test/fakes/preferences';
 import { secureStoreFake } from '../test/fakes/secureStore';
 import { testToken } from '../test/tokens';
@@ -147,6 +150,25 @@ describe('sign-out', () => {
       initialUrl: `${WEB}/home?device=container&user=guest`,
     });
     expect(setPagePath('/rent')).toBe(`${WEB}/rent?device=container&user=guest`);
+  });
+
+  it.each<[string, () => Promise<unknown>, 'none' | 'delete' | 'facebook']>([
+    ['the sign-out', () => signOut(), 'none'],
+    ['the sign-out with a store that refuses the delete', () => signOut(), 'delete'],
+    ['the variant for an unrestored session', () => clearStoredSession(), 'none'],
+    ['the sign-out with an SDK that refuses', () => signOut(), 'facebook'],
+  ])('%s has the Facebook SDK log out', async (_, run, refused) => {
+    renderApp();
+    await waitFor(() => expect(stack()).toEqual(['/login']));
+    await completeSignIn({ access_token: TOKEN, user });
+    // The launch without a token cleared the session once already.
+    const before = facebookFake.logOuts();
+    secureStoreFake.fail('deleteItem', refused === 'delete');
+    if (refused === 'facebook') facebookFake.failLogOut(new Error('no SDK'));
+    await step(run);
+    expect(facebookFake.logOuts() - before).toBe(1);
+    expect(secureStoreFake.peek('token')).toBe(refused === 'delete' ? TOKEN : null);
+    expect(stack()).toEqual(['/login']);
   });
 
   it('clears the user record in the variant for a session found gone, too', async () => {

@@ -8,6 +8,7 @@ import { dropPendingDestination } from '../navigation/pendingDestination';
 import { dismissAnyBanner } from '../push/banner';
 import { AuthData, type AuthState } from './authData';
 import { clearSiteData } from './siteData';
+import { logOutOfFacebook } from './facebookSignOut';
 import { GUEST_SUFFIX, type PagePath, pageUrl, signedInSuffix } from './pageAddress';
 import { sessionStarted } from './sessionEvents';
 import { beginNewSession, type SessionTicket, stillCurrent, thisSession } from './sessionTicket';
@@ -114,6 +115,7 @@ async function endSession(left: boolean): Promise<SignOutResult> {
   AuthData.setState({ ...guestAddresses(), isLogin: false, user: null });
   dropPendingDestination(left ? 'all' : 'taps');
   dismissAnyBanner();
+  logOutOfFacebook();
   clearSiteData();
   void unlinkDevice();
   try {

@@ -1,12 +1,13 @@
 import { testAddresses } from './addresses';
 // The app's own native keyboard module, answered at its native boundary (Android).
 import './fakes/keyboardFrame';
+// The keychain and the preference store at the libraries' native modules (localStorage on the web).
+import './fakes/preferences';
+import './fakes/secureStore';
 
 Object.assign(process.env, testAddresses);
 
-// Native services are replaced at our own adapters, never deeper; everything above them is real.
-jest.mock('../platform/secureStore', () => jest.requireActual('./fakes/secureStore'));
-jest.mock('../platform/preferences', () => jest.requireActual('./fakes/preferences'));
+// The other native services are replaced at our own adapters; everything above them is real.
 jest.mock('../platform/push', () => jest.requireActual('./fakes/push'));
 jest.mock('../platform/webView', () => jest.requireActual('./fakes/webView'));
 jest.mock('../platform/clipboard', () => jest.requireActual('./fakes/clipboard'));

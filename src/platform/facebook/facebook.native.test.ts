@@ -15,6 +15,7 @@ const native = {
   FBLoginManager: {
     logInWithPermissions: jest.fn<Promise<object>, unknown[]>(),
     setLoginBehavior: jest.fn(),
+    logOut: jest.fn(),
   },
   FBAccessToken: {
     getCurrentAccessToken: jest.fn<void, [TokenCallback]>(),
@@ -88,6 +89,11 @@ describe('the native Facebook adapter, on both platforms', () => {
     await expect(
       facebook.getProfile('EAAB-token', 'name,email,picture.width(200)'),
     ).resolves.toEqual({ name: 'Salma' });
+  });
+
+  it('asks the SDK to log out', async () => {
+    await facebook.logOut();
+    expect(native.FBLoginManager.logOut).toHaveBeenCalledTimes(1);
   });
 
   it('rejects when the Graph request fails', async () => {

@@ -93,4 +93,13 @@ export const facebook: FacebookSdk = {
       new GraphRequestManager().addRequest(request).start();
     });
   },
+
+  logOut() {
+    // A method of the native module without an answer: the SDK clears its tokens on its own queue.
+    // A package that cannot load rejects here rather than throwing at the caller.
+    return new Promise<void>((resolve) => {
+      sdk().LoginManager.logOut();
+      resolve();
+    });
+  },
 };

@@ -1,5 +1,5 @@
 // The Facebook SDK is native only: in the browser a sign-in never succeeds, so the user sees the
-// same message as after a refused login.
+// same message as after a refused login, and a sign-out has no SDK session to end.
 import type { FacebookSdk } from './types';
 
 export const facebook: FacebookSdk = {
@@ -7,4 +7,5 @@ export const facebook: FacebookSdk = {
   getProfile: async () => {
     throw new Error('Facebook profiles are not available in the browser');
   },
+  logOut: async () => undefined,
 };

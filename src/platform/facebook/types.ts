@@ -21,4 +21,10 @@ export interface FacebookSdk {
   logIn: (permissions: readonly string[], tracking: LoginTracking) => Promise<FacebookLoginResult>;
   /** The Graph API profile of the signed-in user with the given comma-separated fields. May throw. */
   getProfile: (accessToken: string, fields: string) => Promise<Record<string, unknown>>;
+  /**
+   * Makes the SDK forget whoever signed in with it on this device (it keeps its access token,
+   * authentication token and profile across launches). Facebook's own session in the browser it
+   * signed in through is left alone. May throw.
+   */
+  logOut: () => Promise<void>;
 }

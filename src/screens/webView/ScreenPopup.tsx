@@ -95,7 +95,10 @@ export function ScreenPopup({
       onRequestClose={onClose}
       placement={PopoverPlacement.BOTTOM}
       arrowSize={{ width: 16, height: 8 }}
-      popoverStyle={styles.panel}
+      // The popup keeps its content touchable while it fades out: from the moment it starts to
+      // close, the panel itself takes a touch (so it does not reach the page below) and its
+      // controls none, so a quick second tap on one of them does not act again.
+      popoverStyle={[styles.panel, !visible && styles.closing]}
     >
       {inBrowser ? <View style={styles.rtl}>{children}</View> : children}
     </Popover>
@@ -122,4 +125,5 @@ const styles = StyleSheet.create({
   rtl: { direction: 'rtl' },
   barrier: { backgroundColor: colors.barrier },
   panel: { backgroundColor: colors.white, borderRadius: 5, overflow: 'hidden' },
+  closing: { pointerEvents: 'box-only' },
 });

@@ -10,6 +10,8 @@ let login: Answer<FacebookLoginResult> = { value: { status: 'cancelled' } };
 let profile: Answer<Record<string, unknown>> = { value: {} };
 let logIns: { permissions: readonly string[]; tracking: LoginTracking }[] = [];
 let profileReads: { accessToken: string; fields: string }[] = [];
+let logOuts = 0;
+let logOutError: Error | null = null;
 
 function give<T>(answer: Answer<T>): T {
   if ('error' in answer) throw answer.error;
@@ -29,6 +31,10 @@ export const facebook: FacebookSdk = {
     profileReads.push({ accessToken, fields });
     return give(profile);
   },
+  async logOut() {
+    logOuts += 1;
+    if (logOutError) throw logOutError;
+  },
 };
 
 export const facebookFake = {
@@ -37,6 +43,8 @@ export const facebookFake = {
     profile = { value: {} };
     logIns = [];
     profileReads = [];
+    logOuts = 0;
+    logOutError = null;
   },
   logInAs(accessToken: string, profileFields: Record<string, unknown>): void {
     login = { value: { status: 'success', accessToken } };
@@ -48,4 +56,8 @@ export const facebookFake = {
     void (profile = result instanceof Error ? { error: result } : { value: result }),
   logIns: () => logIns,
   profileReads: () => profileReads,
+  /** How often the SDK was asked to forget its signed-in person. */
+  logOuts: () => logOuts,
+  /** The SDK's log-out raises from now on (`null`: it works again). */
+  failLogOut: (error: Error | null) => void (logOutError = error),
 };
