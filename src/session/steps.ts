@@ -83,8 +83,9 @@ async function endSession(left: boolean): Promise<SignOutResult> {
   AuthData.setState({ ...guestAddresses(), isLogin: false, user: null });
   dropPendingDestination(left ? 'all' : 'taps');
   dismissAnyBanner();
-  clearSiteData();
+  const cleared = clearSiteData();
   void unlinkDevice();
+  await cleared;
   try {
     await secureStore.deleteItem('token');
   } catch {

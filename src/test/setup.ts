@@ -1,6 +1,8 @@
 import { testAddresses } from './addresses';
 // The app's own native keyboard module, answered at its native boundary (Android).
 import './fakes/keyboardFrame';
+// The app's own site-data module, answered at its native boundary (Android and iOS).
+import './fakes/siteData';
 
 Object.assign(process.env, testAddresses);
 

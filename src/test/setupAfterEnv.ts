@@ -3,6 +3,7 @@ import { configure } from '@testing-library/react-native';
 import { resetPendingDestinations } from '../navigation/pendingDestination';
 import { bannerStore } from '../push/banner';
 import { resetEarlyPage } from '../screens/starter/earlyPage';
+import { resetSiteDataState } from '../session/siteData';
 import { backButtonFake } from './fakes/backButton';
 import { clipboardFake } from './fakes/clipboard';
 import { connectivityFake } from './fakes/connectivity';
@@ -12,6 +13,7 @@ import { linkingFake } from './fakes/linking';
 import { preferencesFake } from './fakes/preferences';
 import { pushFake } from './fakes/push';
 import { secureStoreFake } from './fakes/secureStore';
+import { siteDataFake } from './fakes/siteData';
 import { trackingFake } from './fakes/tracking';
 import { webViewFake } from './fakes/webView';
 import { failOnTokenLeaks } from './tokenWatch';
@@ -28,6 +30,7 @@ beforeEach(() => {
   facebookFake.reset();
   imagePickerFake.reset();
   trackingFake.reset();
+  siteDataFake.reset();
 });
 
 // No output or server log of a test may carry a bearer token or a person's data the test has seen.
@@ -41,5 +44,6 @@ configure({ asyncUtilTimeout: 15000 });
 beforeEach(() => {
   resetPendingDestinations();
   resetEarlyPage();
+  resetSiteDataState();
   bannerStore.setState({ current: null });
 });
