@@ -245,6 +245,56 @@ function cleartextChecks(work: string, plist: string): Check[] {
   ];
 }
 // ---
+// --- The app's own native modules, as the autolinking of each platform resolves them ---
+interface LinkedModule {
+  packageName: string;
+  /** Android: the Gradle projects and their module classes. */
+  projects?: { modules?: { classifier?: string }[] }[];
+  /** iOS: the pods and the Swift module classes. */
+  pods?: { podName: string }[];
+  modules?: { class?: string }[];
+}
+
+function linked(work: string, platform: 'android' | 'ios'): LinkedModule[] {
+  const resolved = execFileSync(
+    process.execPath,
+    [
+      join(root, 'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js'),
+      'resolve',
+      '--platform',
+      platform,
+      '--json',
+    ],
+    { cwd: work, stdio: 'pipe', maxBuffer: 64 * 1024 * 1024 },
+  ).toString();
+  return (JSON.parse(resolved) as { modules: LinkedModule[] }).modules;
+}
+
+/**
+ * A sign-out clears every site's data through the app's module (modules/site-data): it must be
+ * linked into both builds, or the clearing stays owed and no page opens.
+ */
+function siteDataChecks(work: string): Check[] {
+  const android = linked(work, 'android').find((module) => module.packageName === 'site-data');
+  const ios = linked(work, 'ios').find((module) => module.packageName === 'site-data');
+  return [
+    [
+      'android: the site-data module is linked',
+      (android?.projects ?? []).some((project) =>
+        (project.modules ?? []).some(
+          (module) => module.classifier === 'expo.modules.sitedata.SiteDataModule',
+        ),
+      ),
+    ],
+    [
+      'ios: the site-data module is linked',
+      (ios?.pods ?? []).some((pod) => pod.podName === 'SiteData') &&
+        (ios?.modules ?? []).some((module) => module.class === 'SiteDataModule'),
+    ],
+  ];
+}
+// ---
+
 // --- The keyboard on Android: the app's own module, and the window mode that reports the keyboard ---
 /**
  * Edge to edge the window is not resized for the keyboard; the app's module (modules/keyboard-frame)
@@ -252,21 +302,7 @@ function cleartextChecks(work: string, plist: string): Check[] {
  * keep `adjustResize`, the mode in which the system hands the app the keyboard's size as an inset.
  */
 function keyboardChecks(work: string, manifest: string): Check[] {
-  const linked = execFileSync(
-    process.execPath,
-    [
-      join(root, 'node_modules/expo-modules-autolinking/bin/expo-modules-autolinking.js'),
-      'resolve',
-      '--platform',
-      'android',
-      '--json',
-    ],
-    { cwd: work, stdio: 'pipe', maxBuffer: 64 * 1024 * 1024 },
-  ).toString();
-  const modules = (
-    JSON.parse(linked) as { modules: { projects?: { modules?: { classifier?: string }[] }[] }[] }
-  ).modules;
-  const classifiers = modules.flatMap((module) =>
+  const classifiers = linked(work, 'android').flatMap((module) =>
     (module.projects ?? []).flatMap((project) => (project.modules ?? []).map((m) => m.classifier)),
   );
   const gradleProperties = read(join(work, 'android/gradle.properties'));
@@ -419,6 +455,7 @@ function main(): void {
       ...cleartextChecks(work, plist),
       ...signInChecks(plistKey, manifest),
       ...keyboardChecks(work, manifest),
+      ...siteDataChecks(work),
       ...linkChecks(work),
     ];
 

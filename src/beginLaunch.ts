@@ -1,6 +1,7 @@
 import { listenForLinks } from './links';
 import { appStart } from './platform/appStart';
 import { beginLaunchCheck } from './screens/starter/launchCheck';
+import { settleSiteData } from './session/siteData';
 
 let begun = false;
 
@@ -17,4 +18,6 @@ export function beginLaunch(): void {
   // Before the launch check, which waits for the link the app was started with; for the process's life.
   listenForLinks();
   appStart.whenInterfaceShown(beginLaunchCheck);
+  // A clearing a sign-out could not finish is done now, before any web view opens.
+  appStart.whenInterfaceShown(() => void settleSiteData());
 }

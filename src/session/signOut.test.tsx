@@ -10,6 +10,7 @@ import { testAddresses } from '../test/addresses';
 import { TEST_OTP, withTestBackend } from '../test/backend';
 import { preferencesFake } from '../test/fakes/preferences';
 import { secureStoreFake } from '../test/fakes/secureStore';
+import { siteDataFake } from '../test/fakes/siteData';
 import { webViewFake } from '../test/fakes/webView';
 import { until } from '../test/kits/account';
 import {
@@ -61,7 +62,7 @@ async function signedInWithTraces(phone: string) {
   await linkDevice(session.token);
   expect(owner()).toBe(session.user.id);
   await fromOutside(() => {
-    webViewFake.page().store('favourites', 'their listings');
+    siteDataFake.leave(`cookie ${SITE} session (HttpOnly)`, `localStorage ${SITE} favourites`);
     showBanner({ title: 'رسالة', body: 'لهم وحدهم', target: { kind: 'notifications' } });
   });
   return session;
@@ -77,7 +78,7 @@ function expectNothingLeft() {
     initialUrl: `${SITE}/home${GUEST_SUFFIX}`,
   });
   expect(owner()).toBeNull();
-  expect(webViewFake.siteData()).toEqual([]);
+  expect(siteDataFake.stored()).toEqual([]);
   expect(bannerStore.getState().current).toBeNull();
 }
 
@@ -121,7 +122,9 @@ describe('every way out leaves nothing of the person', () => {
     expect(owner()).toBe(user.id);
     await fetch(`${backend.apiUrl}/auth/logout`, { headers: { Authorization: `Bearer ${token}` } });
     webViewFake.reset();
-    webViewFake.leftBefore('favourites', 'their listings');
+    siteDataFake.leave(`cookie ${SITE} session (HttpOnly)`);
+    const foundByFirstPage: string[][] = [];
+    webViewFake.onCreated(() => foundByFirstPage.push(siteDataFake.stored()));
 
     renderApp();
     const waited = requestDestination('tap', { kind: 'notifications' });
@@ -143,7 +146,7 @@ describe('every way out leaves nothing of the person', () => {
     await until(() => webViewFake.count() === 1);
     expect(webViewFake.page().url()).toBe(`${SITE}/rent${AuthData.getState().sessionSuffix}`);
     expect(AuthData.getState().isLogin).toBe(true);
-    expect(webViewFake.siteData()).toEqual([]);
+    expect(foundByFirstPage).toEqual([[]]);
     expect(stack()).toEqual(['/webview']);
   });
 
@@ -153,7 +156,7 @@ describe('every way out leaves nothing of the person', () => {
     fireEvent.press(within(await openProfileCard()).getByText(strings.logout));
     await until(() => owner() === null && !AuthData.getState().isLogin);
     expect(AuthData.getState().sessionSuffix).toBe(GUEST_SUFFIX);
-    expect(webViewFake.siteData()).toEqual([]);
+    expect(siteDataFake.stored()).toEqual([]);
     expect(bannerStore.getState().current).toBeNull();
     // The post went out without the token still in the store.
     const requests = (await (await fetch(`${backend.apiOrigin}/__requests`)).json()) as {

@@ -116,11 +116,18 @@ async function endSession(left: boolean): Promise<SignOutResult> {
   dropPendingDestination(left ? 'all' : 'taps');
   dismissAnyBanner();
   logOutOfFacebook();
-  clearSiteData();
+  const cleared = clearSiteData();
   void unlinkDevice();
+  // The token goes while the site's data is being cleared, not after: a kill in between must not
+  // leave it for the next launch to restore.
+  let deleted = true;
   try {
     await secureStore.deleteItem('token');
   } catch {
+    deleted = false;
+  }
+  await cleared;
+  if (!deleted) {
     if (!left) navigation.replaceAll('/login');
     return { kind: 'tokenNotDeleted' };
   }

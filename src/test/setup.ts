@@ -4,6 +4,8 @@ import './fakes/keyboardFrame';
 // The keychain and the preference store at the libraries' native modules (localStorage on the web).
 import './fakes/preferences';
 import './fakes/secureStore';
+// The app's own site-data module, answered at its native boundary (Android and iOS).
+import './fakes/siteData';
 
 Object.assign(process.env, testAddresses);
 

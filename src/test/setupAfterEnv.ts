@@ -4,6 +4,7 @@ import { resetLaunchDecision } from '../navigation/launchDecision';
 import { resetPendingDestinations } from '../navigation/pendingDestination';
 import { bannerStore } from '../push/banner';
 import { resetEarlyPage } from '../screens/starter/earlyPage';
+import { resetSiteDataState } from '../session/siteData';
 import { backButtonFake } from './fakes/backButton';
 import { clipboardFake } from './fakes/clipboard';
 import { connectivityFake } from './fakes/connectivity';
@@ -13,6 +14,7 @@ import { linkingFake } from './fakes/linking';
 import { preferencesFake } from './fakes/preferences';
 import { pushFake } from './fakes/push';
 import { secureStoreFake } from './fakes/secureStore';
+import { siteDataFake } from './fakes/siteData';
 import { trackingFake } from './fakes/tracking';
 import { webViewFake } from './fakes/webView';
 import { failOnTokenLeaks } from './tokenWatch';
@@ -29,6 +31,7 @@ beforeEach(() => {
   facebookFake.reset();
   imagePickerFake.reset();
   trackingFake.reset();
+  siteDataFake.reset();
 });
 
 // No output or server log of a test may carry a bearer token or a person's data the test has seen.
@@ -43,5 +46,6 @@ beforeEach(() => {
   resetPendingDestinations();
   resetLaunchDecision();
   resetEarlyPage();
+  resetSiteDataState();
   bannerStore.setState({ current: null });
 });

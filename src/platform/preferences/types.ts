@@ -1,8 +1,10 @@
 /**
  * The preferences the app keeps: the push token last registered with the backend, the user that
- * registration was made for (empty for none), and the person's answer to the notification question.
+ * registration was made for (empty for none), the person's answer to the notification question, and
+ * whether the web site's data of a person who left is still to be cleared (empty for no).
  */
-export type PreferenceKey = 'deviceToken' | 'deviceTokenUser' | 'notificationPermission';
+export type PreferenceKey =
+  'deviceToken' | 'deviceTokenUser' | 'notificationPermission' | 'siteDataOwed';
 
 export interface Preferences {
   getString: (key: PreferenceKey) => Promise<string | null>;

@@ -18,7 +18,6 @@ import { strings } from '../../strings';
 import { linking } from '../linking';
 import { channelShimSource, decodeShimMessage } from './channels';
 import { handOff } from './handOff';
-import { clearSiteDataSource } from './siteData';
 import {
   askLocation,
   locationAnsweredSource,
@@ -164,12 +163,6 @@ export const WebView = memo(
             view.current?.goBack();
             resolve();
           }),
-        // With the disk files: on iOS those are the storage kinds (RNCWebViewImpl clearCache); the
-        // page shown clears what the command leaves.
-        clearSiteData() {
-          view.current?.clearCache(true);
-          view.current?.injectJavaScript(clearSiteDataSource);
-        },
       });
     }, [load]);
 

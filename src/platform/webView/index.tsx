@@ -37,8 +37,6 @@ export const WebView = memo(
         },
         canGoBack: async () => false,
         goBack: async () => undefined,
-        // The frame's storage belongs to the site's origin, out of this page's reach.
-        clearSiteData: () => undefined,
       });
       return () => {
         window.removeEventListener('message', onMessage);

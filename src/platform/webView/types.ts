@@ -1,18 +1,15 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
-/** Moves the page of one web view; handed over once the view exists. */
+/**
+ * Moves the page of one web view; handed over once the view exists. What the sites stored in the
+ * web views is the platform's, shared by all of them, and cleared without any view
+ * (src/platform/siteData).
+ */
 export interface WebViewController {
   /** Loads `url`, also when it is the address already shown. */
   loadUrl: (url: string) => void;
   canGoBack: () => Promise<boolean>;
   goBack: () => Promise<void>;
-  /**
-   * Removes what web sites stored in the platform's web views (shared by every web view of the
-   * app): on iOS the caches, local and session storage, IndexedDB and WebSQL; on Android the cache;
-   * on both, the local and session storage and the cookies the page shown can see. HttpOnly cookies
-   * stay (the view offers no way to remove them), and on Android the storage of other origins.
-   */
-  clearSiteData: () => void;
 }
 
 /**

@@ -1,11 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
 
 import { BusyLayer } from '../../components/BusyLayer';
 import { useCoveredEdges } from '../../components/coveredEdges';
 import { firstPageShown } from '../../navigation/pendingDestination';
 import { WebView, type WebViewController } from '../../platform/webView';
+import { settleSiteData, siteDataState } from '../../session/siteData';
 import { strings } from '../../strings';
 import { colors, fonts } from '../../theme';
 import { useScreenState, useWebViewScreen } from './ScreenContext';
@@ -49,7 +51,7 @@ const PageView = memo(function PageView() {
   );
 });
 
-function NoConnection() {
+function NoConnection({ onRetry }: { onRetry?: () => void }) {
   const screen = useWebViewScreen();
   return (
     <View style={styles.fallback}>
@@ -57,7 +59,7 @@ function NoConnection() {
       <Pressable
         testID="retry"
         accessibilityRole="button"
-        onPress={() => void screen.checkInternetConnection()}
+        onPress={onRetry ?? (() => void screen.checkInternetConnection())}
         style={styles.retry}
       >
         <Text style={styles.retryText}>{strings.retry}</Text>
@@ -66,9 +68,33 @@ function NoConnection() {
   );
 }
 
+const retryClearing = () => void settleSiteData();
+
+/**
+ * A new web view loads its first page only once nothing of a person who left is in the site's data
+ * (session/siteData): it waits while that is being read or cleared, and where the clearing failed
+ * again the fallback's retry clears once more; the page never loads over the last person's data.
+ * A web view already shown stays. In the browser nothing is ever owed, so the first render opens it.
+ */
+function PageWhenSiteDataCleared() {
+  const phase = useStore(siteDataState, (state) => state.phase);
+  const held = useScreenState((state) => state.held);
+  const [opened, setOpened] = useState(phase === 'clear');
+  if (!opened && phase === 'clear') setOpened(true);
+
+  useEffect(() => {
+    if (siteDataState.getState().phase !== 'clear') void settleSiteData();
+  }, []);
+
+  if (opened) return <PageView />;
+  // Under the starter the page stays blank: the starter has a retry of its own.
+  if (phase === 'owed' && !held) return <NoConnection onRetry={retryClearing} />;
+  return <View style={styles.fill} />;
+}
+
 function PageOrFallback() {
   const showPage = useScreenState((state) => state.isConnected || state.held);
-  return showPage ? <PageView /> : <NoConnection />;
+  return showPage ? <PageWhenSiteDataCleared /> : <NoConnection />;
 }
 
 function PageProgress() {

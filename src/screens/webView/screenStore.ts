@@ -47,7 +47,6 @@ import { connectivity } from '../../platform/connectivity';
 import type { PageMessage, WebViewController } from '../../platform/webView';
 import { AuthData } from '../../session/authData';
 import type { PagePath } from '../../session/pageAddress';
-import { webViewCreated } from '../../session/siteData';
 import { setPagePath } from '../../session/steps';
 import { strings } from '../../strings';
 import { handlePageMessage } from './bridge';
@@ -254,8 +253,6 @@ export function createWebViewScreenModel(earlyAddress?: string): WebViewScreenMo
     openDialog(dialog);
   };
 
-  let stopClearing: (() => void) | null = null;
-
   const closeEverything = () => {
     profileMenuController.hide();
     notificationsMenuController.hide();
@@ -283,15 +280,11 @@ export function createWebViewScreenModel(earlyAddress?: string): WebViewScreenMo
   const page: PageEvents = {
     onCreated(created) {
       controller = created;
-      stopClearing?.();
-      stopClearing = webViewCreated(created.clearSiteData);
       completeReady(created);
     },
     onRemoved(removed) {
       if (controller !== removed) return;
       controller = null;
-      stopClearing?.();
-      stopClearing = null;
     },
     onPageStarted: () => store.setState({ progress: 0 }),
     onProgress: (percent) => store.setState({ progress: percent }),
@@ -384,8 +377,6 @@ export function createWebViewScreenModel(earlyAddress?: string): WebViewScreenMo
       logoutOperation({ http, gate, setLoading, setUserData }, () => profileMenuController.hide()),
     dispose() {
       otpFlow.dispose();
-      stopClearing?.();
-      stopClearing = null;
     },
   };
 }

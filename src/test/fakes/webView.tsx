@@ -27,16 +27,14 @@ export interface FakePage {
   frameNavigates: (url: string) => boolean;
   /** The page at `url` could not be reached. */
   failLoad: (url?: string) => void;
-  /** The page writes to its web storage. */
-  store: (key: string, value: string) => void;
 }
 
 let pages: FakePage[] = [];
 let renders = 0;
 /** Every web view created since the last reset, with the address it was created on. */
 let created: string[] = [];
-/** What pages stored in the platform's web views: one store for all of them, as on a phone. */
-const siteData = new Map<string, string>();
+/** Told of each web view as it is created, before its first page loads. */
+const creationListeners = new Set<(url: string) => void>();
 
 function countRender() {
   renders += 1;
@@ -73,7 +71,6 @@ export function WebView(props: WebViewProps) {
         setUrl(current());
         latest.current.onPageStarted(current());
       },
-      clearSiteData: () => siteData.clear(),
     };
     const page: FakePage = {
       loads: [],
@@ -94,10 +91,10 @@ export function WebView(props: WebViewProps) {
         return true;
       },
       failLoad: (at = current()) => latest.current.onLoadFailed(at),
-      store: (key, value) => void siteData.set(key, value),
     };
     pages.push(page);
     created.push(history.current[0] ?? '');
+    creationListeners.forEach((listener) => listener(history.current[0] ?? ''));
     latest.current.onCreated(controller);
     return () => {
       pages = pages.filter((other) => other !== page);
@@ -116,12 +113,10 @@ export const webViewFake = {
     pages = [];
     renders = 0;
     created = [];
-    siteData.clear();
+    creationListeners.clear();
   },
-  /** What the pages stored, as [key, value] pairs. */
-  siteData: () => [...siteData],
-  /** What pages of an earlier run left in the platform's stores. */
-  leftBefore: (key: string, value: string) => void siteData.set(key, value),
+  /** Calls `listener` with the address of each web view created from now on, as its page loads. */
+  onCreated: (listener: (url: string) => void) => void creationListeners.add(listener),
   /** The web view on screen now; fails the test when there is none. */
   page(): FakePage {
     const page = pages[pages.length - 1];
