@@ -160,7 +160,7 @@ describe('sign-out', () => {
   ])('%s has the Facebook SDK log out', async (_, run, refused) => {
     renderApp();
     await waitFor(() => expect(stack()).toEqual(['/login']));
-    await completeSignIn({ access_token: TOKEN, user });
+    await completeSignIn({ access_token: TOKEN, user }, thisSession());
     // The launch without a token cleared the session once already.
     const before = facebookFake.logOuts();
     secureStoreFake.fail('deleteItem', refused === 'delete');

@@ -51,6 +51,7 @@ const KEYS = Object.keys({
   deviceToken: true,
   deviceTokenUser: true,
   notificationPermission: true,
+  siteDataOwed: true,
 } satisfies Record<PreferenceKey, true>);
 
 export const preferencesFake = {
