@@ -166,4 +166,18 @@ describe('every way out leaves nothing of the person', () => {
       requests.requests.filter((r) => r.path === '/api/devices/store').map((r) => r.authorization),
     ).toEqual([true, false]);
   });
+
+  it('deletes the token while the site data is still being cleared, so a kill then leaves none', async () => {
+    await signedInWithTraces('+9647712340904');
+    const release = siteDataFake.hold();
+    await fromOutside(() => {
+      void webViewFake.page().post({ channel: 'messageHandler', message: 'Login' }, `${SITE}/home`);
+    });
+    await until(() => secureStoreFake.peek('token') === null);
+    // The login screen waits for the clearing.
+    expect(stack()).toEqual(['/webview']);
+    await fromOutside(release);
+    await until(() => stack().join() === '/login');
+    expectNothingLeft();
+  });
 });
