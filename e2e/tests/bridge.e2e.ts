@@ -335,11 +335,18 @@ const LONGEST_TASK_MS = 1000;
 
 e2eTest('a thousand messages in a second, valid or not, leave the app responsive', async (t) => {
   const { app, token } = await signedInApp(t);
-  // The long-task figures mean something only if a long task is seen: make one.
-  await app.page.evaluate(() => {
-    const started = performance.now();
-    while (performance.now() - started < 120);
-  });
+  // The long-task figures mean something only if a long task is seen: make one, in a task of the
+  // page's own (Chromium reports none for a script the test runner evaluates).
+  await app.page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        setTimeout(() => {
+          const started = performance.now();
+          while (performance.now() - started < 120);
+          resolve();
+        }, 0);
+      }),
+  );
   await app.page.waitForTimeout(100);
   const calibration = (await watched(app)).longTasks;
   const seesLongTasks = calibration?.some(([, duration]) => duration >= 100) ?? false;
