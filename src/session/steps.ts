@@ -3,7 +3,7 @@ import type { HttpService } from '../api/http';
 import { parseSignInAnswer, UserModel } from '../api/records';
 import { navigation } from '../navigation/navigation';
 import { secureStore } from '../platform/secureStore';
-import { unlinkDevice } from '../device/DeviceController';
+import { leaveDevice } from '../device/DeviceController';
 import { dropPendingDestination } from '../navigation/pendingDestination';
 import { dismissAnyBanner } from '../push/banner';
 import { AuthData, type AuthState } from './authData';
@@ -84,7 +84,7 @@ async function endSession(left: boolean): Promise<SignOutResult> {
   dropPendingDestination(left ? 'all' : 'taps');
   dismissAnyBanner();
   clearSiteData();
-  void unlinkDevice();
+  void leaveDevice();
   try {
     await secureStore.deleteItem('token');
   } catch {

@@ -1,8 +1,11 @@
 /**
  * The preferences the app keeps: the push token last registered with the backend, the user that
- * registration was made for (empty for none), and the person's answer to the notification question.
+ * registration was made for (empty for none), the push tokens the backend may still link to someone
+ * who signed out (a JSON list, kept until the backend took the unlink), and the person's answer to
+ * the notification question.
  */
-export type PreferenceKey = 'deviceToken' | 'deviceTokenUser' | 'notificationPermission';
+export type PreferenceKey =
+  'deviceToken' | 'deviceTokenUser' | 'deviceUnlinksOwed' | 'notificationPermission';
 
 export interface Preferences {
   getString: (key: PreferenceKey) => Promise<string | null>;
