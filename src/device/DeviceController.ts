@@ -226,6 +226,7 @@ async function saveDeviceData(
   forSession = true,
 ): Promise<RegistrationResult> {
   const user = forSession ? sessionUser() : '';
+  if (user !== '') sessionPostBegun = true;
   const deviceController = new DeviceController({ forSession: user !== '' });
   const result = await deviceController.postDeviceData(deviceToken, deviceType);
   if (result !== 'posted') return { kind: 'notRegistered' };
@@ -299,12 +300,37 @@ export interface LeaveResult {
 export function leaveDevice(): Promise<LeaveResult | { kind: 'noPushService' }> {
   const deviceType = push.deviceType;
   if (!deviceType) return Promise.resolve({ kind: 'noPushService' });
-  const owing = tokenToUnlink();
+  const owing = whatToLeave().then(async (leave) =>
+    leave.unlink ? { ...(await tokenToUnlink()), renew: leave.renew } : null,
+  );
   return enqueue(async () => {
-    const { token, recorded } = await owing;
-    const unlink = await postOwedUnlinks(deviceType, recorded ? null : token);
+    const leaving = await owing;
+    const unlink = await postOwedUnlinks(deviceType, leaving?.recorded ? null : leaving?.token);
+    if (!leaving?.renew) return { unlink, renewed: { kind: 'upToDate' } };
     return { unlink, renewed: await renewToken(deviceType) };
   });
+}
+
+/** Set when a post with a session's token was begun; the record names its user only once taken. */
+let sessionPostBegun = false;
+
+/**
+ * Whether the backend may link the device to someone (not at a launch without a token, or after a
+ * guest's visit: the device is nobody's already), and whether its token is to be cancelled: for a
+ * session that ended now, not for one whose leave was recorded by an earlier process. Read at once,
+ * so that what is owed is written before anything is posted.
+ */
+async function whatToLeave(): Promise<{ unlink: boolean; renew: boolean }> {
+  const begun = sessionPostBegun;
+  sessionPostBegun = false;
+  try {
+    const [{ token, user }, owed] = await Promise.all([readRecord(), owedNow()]);
+    // A token recorded without any user was registered before users were recorded with it.
+    const named = user === null ? token !== null : user !== '';
+    return { unlink: begun || named, renew: begun || (named && owed.length === 0) };
+  } catch {
+    return { unlink: true, renew: begun };
+  }
 }
 
 let retryWaiting = false;
@@ -355,4 +381,5 @@ export function resetDeviceQueue(): void {
   queue = Promise.resolve();
   owedChanges = Promise.resolve();
   retryWaiting = false;
+  sessionPostBegun = false;
 }

@@ -78,7 +78,10 @@ export const pushFake = {
   deletions: () => deletions,
   /** The service cannot be told (no network): `deleteToken` rejects and the token stays. */
   failDeleteToken: () => void (deleteFails = true),
-  /** `getToken` answers nothing until the returned function is called (a slow push service). */
+  /**
+   * `getToken` answers nothing until the returned function is called (a slow push service);
+   * `forgetHeld` leaves the calls made so far unanswered for good, as a killed process's are.
+   */
   holdToken(): () => void {
     let release: () => void = () => undefined;
     heldToken = new Promise((resolve) => {
@@ -89,6 +92,7 @@ export const pushFake = {
     });
     return release;
   },
+  forgetHeld: () => void (heldToken = null),
   setDeviceType: (value: DeviceType | null) => void (deviceType = value),
   /** What the person answers (or `notNeeded` where nothing is asked). */
   setPermissionAnswer: (value: PermissionAnswer) => void (answer = value),
