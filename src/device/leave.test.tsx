@@ -155,20 +155,16 @@ describe('the unlink at a sign-out is owed until the backend took it', () => {
     // Recorded before anything was posted.
     await until(() => owed() !== null);
 
-    if (outcome === 'answered') {
-      await settle(() => owed() === '[]' && recorded().token === RENEWED);
-    } else if (outcome === 'killed before it') {
-      await settle(() => owed() === JSON.stringify([OLD]));
-      // Only the post that linked the device before.
-      expect(await backend.received('POST', '/api/devices/store')).toBe(1);
-    } else {
-      await settle(() => recorded().token === RENEWED);
-      expect(owed()).toBe(JSON.stringify([OLD]));
-    }
-    if (outcome !== 'answered' && path !== 'account deletion') {
-      // The fault itself: the backend still sends the person's notifications to this phone.
-      expect(backend.deviceOwner(OLD)).toBe(person.user.id);
-    }
+    const killed = outcome === 'killed before it';
+    const owedAfter = JSON.stringify(outcome === 'answered' ? [] : [OLD]);
+    // Killed: the new token was never asked for, so the record stays the old one.
+    await settle(() => owed() === owedAfter && (killed || recorded().token === RENEWED));
+    // The post that linked the device, then (unless killed) the unlink and the new token's.
+    expect(await backend.received('POST', '/api/devices/store')).toBe(killed ? 1 : 3);
+    // The fault itself where the unlink was lost: the backend still sends the person's
+    // notifications to this phone (a deleted account has no owner left to send for).
+    const stillLinked = outcome !== 'answered' && path !== 'account deletion';
+    expect(backend.deviceOwner(OLD)).toBe(stillLinked ? person.user.id : null);
 
     kill();
     const before = answered().length;

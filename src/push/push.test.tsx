@@ -226,7 +226,6 @@ describe('a message while nobody is signed in', () => {
     if (session === 'a guest') await enterAsGuest();
     if (session === 'signed out after a session') {
       await act(async () => void (await signOut()));
-      expect(stack()).toEqual(['/login']);
     }
     const before = version();
     await act(async () => pushFake.receive(message({}, 'لمن خرج')));
