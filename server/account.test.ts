@@ -299,6 +299,42 @@ describe('POST /devices/store', () => {
     );
   });
 
+  it('unlinks a linked device when the token is missing, refused or revoked, every time alike', async () => {
+    const owner = () => t.server.devices().find((d) => d.device_token === 'push-left')?.user_id;
+    const unlinks: [string, () => Promise<string | undefined>][] = [
+      ['no token', async () => undefined],
+      ['a token it does not accept', async () => 'bad'],
+      [
+        'a token revoked by a logout',
+        async () => {
+          const { token } = await api.signIn(freshPhone());
+          expect((await api.get('/auth/logout', token)).status).toBe(200);
+          return token;
+        },
+      ],
+    ];
+    for (const [, bearer] of unlinks) {
+      const { token, user: person } = await api.signIn(freshPhone());
+      const fields = { deviceToken: 'push-left', deviceType: 'Android' };
+      await api.post('/devices/store', fields, token);
+      expect(owner()).toBe(person.id);
+      const sent = await bearer();
+      for (let again = 0; again < 2; again += 1) {
+        const answer = await api.post('/devices/store', fields, sent);
+        expect([answer.status, answer.body]).toEqual([200, { message: 'تم حفظ الجهاز' }]);
+        expect(owner()).toBeNull();
+      }
+    }
+    expect(t.server.devices().filter((d) => d.device_token === 'push-left')).toHaveLength(1);
+  });
+
+  it("leaves a deleted user's device with no owner", async () => {
+    const { token } = await api.signIn(freshPhone());
+    await api.post('/devices/store', { deviceToken: 'push-deleted', deviceType: 'iOS' }, token);
+    expect((await api.postEmpty('/auth/user/delete', token)).status).toBe(200);
+    expect(t.server.devices().find((d) => d.device_token === 'push-deleted')?.user_id).toBeNull();
+  });
+
   it('keeps one record per device token', async () => {
     await api.post('/devices/store', { deviceToken: 'push-same', deviceType: 'Android' });
     await api.post('/devices/store', { deviceToken: 'push-same', deviceType: 'iOS' });

@@ -4,6 +4,7 @@ import { AppRegistry, DeviceEventEmitter } from 'react-native';
 
 import { launchCheckUnderWay } from './screens/starter/launchCheck';
 import { withTestBackend } from './test/backend';
+import { preferencesFake } from './test/fakes/preferences';
 import { pushFake } from './test/fakes/push';
 import { secureStoreFake } from './test/fakes/secureStore';
 import { settle, stack } from './test/renderApp';
@@ -33,6 +34,7 @@ jest.mock('react-native/src/private/specs_DEPRECATED/modules/NativeAppState', ()
 const backend = withTestBackend();
 const message = { title: 'رسالة', body: 'وصلت والتطبيق مغلق', data: {} };
 const userChecks = () => backend.received('GET', '/api/auth/user');
+const devicePosts = () => backend.received('POST', '/api/devices/store');
 
 /** The entry as the phone evaluates it (once per test file); returns the root it registered. */
 function evaluateEntry(): ComponentType<{ isHeadless?: boolean }> {
@@ -51,6 +53,10 @@ function evaluateEntry(): ComponentType<{ isHeadless?: boolean }> {
 beforeEach(() => {
   const { token } = backend.signIn('+9647712340950');
   secureStoreFake.put('token', token);
+  // An unlink an earlier process could not deliver: owed to the next start with an interface.
+  pushFake.setToken('fcm-here');
+  preferencesFake.put('deviceToken', 'fcm-here');
+  preferencesFake.put('deviceUnlinksOwed', JSON.stringify(['fcm-left']));
 });
 
 /** The person opens the app later in the same process: the launch decides then, and asks. */
@@ -59,6 +65,7 @@ async function laterLaunch(Root: ComponentType<{ isHeadless?: boolean }>) {
   await waitFor(() => expect(stack()).toEqual(['/webview']));
   await waitFor(() => expect(pushFake.permissionAsked()).toBe(1));
   expect(await userChecks()).toBe(1);
+  await waitFor(() => expect(backend.deviceOwner('fcm-left')).toBeNull());
 }
 
 onAndroid('a message while the app is closed (the headless task)', () => {
@@ -70,6 +77,7 @@ onAndroid('a message while the app is closed (the headless task)', () => {
     expect(launchCheckUnderWay()).toBeNull();
     await settle(50);
     expect(await userChecks()).toBe(0);
+    expect(await devicePosts()).toBe(0);
     expect(pushFake.permissionAsked()).toBe(0);
     await laterLaunch(Root);
   });
@@ -86,6 +94,7 @@ onIos('a launch in the background for a message', () => {
     expect(launchCheckUnderWay()).toBeNull();
     await settle(50);
     expect(await userChecks()).toBe(0);
+    expect(await devicePosts()).toBe(0);
     expect(pushFake.permissionAsked()).toBe(0);
 
     await act(async () => {
@@ -95,5 +104,6 @@ onIos('a launch in the background for a message', () => {
     await waitFor(() => expect(stack()).toEqual(['/webview']));
     await waitFor(() => expect(pushFake.permissionAsked()).toBe(1));
     expect(await userChecks()).toBe(1);
+    await waitFor(() => expect(backend.deviceOwner('fcm-left')).toBeNull());
   });
 });

@@ -124,18 +124,22 @@ describe('device registration with the session', () => {
     await completeSignIn(first.body, thisSession());
     await settle(2);
     expect(linkedTo('fcm-6')).toBe(first.id);
-    // Each sign-out posts the device as nobody's, before the next person's post.
+    // Each sign-out posts the device as nobody's, then a new token as nobody's, before the next
+    // person's post.
     await signOut();
-    await settle(3);
-    expect(linkedTo('fcm-6')).toBeNull();
-    await completeSignIn(second.body, thisSession());
     await settle(4);
-    expect(linkedTo('fcm-6')).toBe(second.id);
+    expect(linkedTo('fcm-6')).toBeNull();
+    expect(linkedTo('fcm-6~1')).toBeNull();
+    await completeSignIn(second.body, thisSession());
+    await settle(5);
+    expect(linkedTo('fcm-6~1')).toBe(second.id);
     await signOut();
     await completeSignIn(second.body, thisSession());
-    await settle(6);
-    expect(posts()).toBe(6);
-    expect(recorded().user).toBe(String(second.id));
+    await settle(8);
+    expect(posts()).toBe(8);
+    expect(linkedTo('fcm-6~1')).toBeNull();
+    expect(linkedTo('fcm-6~2')).toBe(second.id);
+    expect(recorded()).toEqual({ token: 'fcm-6~2', user: String(second.id) });
     stop();
   });
 

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { Text } from 'react-native';
 
 import { WindowOverlays } from '../components/WindowOverlays';
 import { AppNavigator } from '../navigation/AppNavigator';
@@ -15,7 +16,8 @@ import {
   popupTimersDone,
 } from '../test/kits/mainScreen';
 import { AuthData } from '../session/authData';
-import { completeSignIn, thisSession } from '../session/steps';
+import { useNotificationsVersion } from '../notifications/refresh';
+import { completeSignIn, signOut, thisSession } from '../session/steps';
 import { withTestBackend } from '../test/backend';
 import { testAddresses } from '../test/addresses';
 import { connectivityFake } from '../test/fakes/connectivity';
@@ -47,11 +49,17 @@ async function settle(ms = 50) {
   await act(async () => new Promise((resolve) => setTimeout(resolve, ms)));
 }
 
+/** How many times an open notifications list was told to ask for itself again. */
+function ListVersion() {
+  return <Text testID="list-version">{useNotificationsVersion()}</Text>;
+}
+
 /** The app's root as App.tsx builds it once its fonts are loaded (they never load under test). */
 function App() {
   useEffect(startPush, []);
   return (
     <OnDevice>
+      <ListVersion />
       <NavigationContainer ref={navigationRef} onReady={flushPendingNavigation}>
         <AppNavigator />
       </NavigationContainer>
@@ -202,6 +210,28 @@ describe('a message while the app is open', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('a message while nobody is signed in', () => {
+  const version = () => Number(screen.getByTestId('list-version').props.children);
+
+  it.each([
+    ['signed in', true],
+    ['a guest', false],
+    ['signed out after a session', false],
+  ] as const)('%s: banner and list refresh %s', async (session, shown) => {
+    if (session !== 'a guest') storeSession('+9647712340230');
+    await launch();
+    if (session === 'a guest') await enterAsGuest();
+    if (session === 'signed out after a session') {
+      await act(async () => void (await signOut()));
+    }
+    const before = version();
+    await act(async () => pushFake.receive(message({}, 'لمن خرج')));
+    await settle();
+    expect(screen.queryByTestId('push-banner') !== null).toBe(shown);
+    expect(version()).toBe(shown ? before + 1 : before);
   });
 });
 

@@ -3,10 +3,13 @@ import { requestDestination } from '../navigation/pendingDestination';
 import { notificationsChanged } from '../notifications/refresh';
 import { push } from '../platform/push';
 import type { PushMessage } from '../platform/push/types';
+import { AuthData } from '../session/authData';
 import { showBanner } from './banner';
 import { destinationOf } from './openTarget';
 
 function arrived(message: PushMessage): void {
+  // Nobody is signed in: the message was meant for someone who left, and no list of theirs is open.
+  if (!AuthData.getState().isLogin) return;
   notificationsChanged();
   if (message.title || message.body) {
     showBanner({ title: message.title, body: message.body, target: destinationOf(message) });

@@ -3,7 +3,7 @@ import type { HttpService } from '../api/http';
 import { parseSignInAnswer, UserModel } from '../api/records';
 import { navigation } from '../navigation/navigation';
 import { secureStore } from '../platform/secureStore';
-import { unlinkDevice } from '../device/DeviceController';
+import { leaveDevice } from '../device/DeviceController';
 import { dropPendingDestination } from '../navigation/pendingDestination';
 import { dismissAnyBanner } from '../push/banner';
 import { AuthData, type AuthState } from './authData';
@@ -117,7 +117,7 @@ async function endSession(left: boolean): Promise<SignOutResult> {
   dismissAnyBanner();
   logOutOfFacebook();
   const cleared = clearSiteData();
-  void unlinkDevice();
+  void leaveDevice();
   // The token goes while the site's data is being cleared, not after: a kill in between must not
   // leave it for the next launch to restore.
   let deleted = true;

@@ -21,10 +21,16 @@ export interface TestBackend extends DevServer {
   count: (method: string, path: string) => number;
   /** How many requests `METHOD /path` have arrived so far, answered or not. */
   received: (method: string, path: string) => Promise<number>;
+  /** The user a push token's row names (null: nobody), or undefined when the backend has no row. */
+  deviceOwner: (deviceToken: string) => number | null | undefined;
+  /** Whether each `POST /devices/store` that arrived carried `Authorization`, oldest first. */
+  devicePostsAuthorized: () => Promise<boolean[]>;
 }
 
 const requestList = z.object({
-  requests: z.array(z.object({ method: z.string(), path: z.string() })),
+  requests: z.array(
+    z.object({ method: z.string(), path: z.string(), authorization: z.boolean().optional() }),
+  ),
 });
 
 export async function startTestBackend(): Promise<TestBackend> {
@@ -67,6 +73,15 @@ export async function startTestBackend(): Promise<TestBackend> {
       const { requests } = requestList.parse(await answer.json());
       return requests.filter((request) => request.method === method && request.path === path)
         .length;
+    },
+    deviceOwner: (deviceToken) =>
+      server.devices().find((device) => device.device_token === deviceToken)?.user_id,
+    async devicePostsAuthorized() {
+      const answer = await fetch(`${server.apiOrigin}/__requests`);
+      const { requests } = requestList.parse(await answer.json());
+      return requests
+        .filter((request) => request.method === 'POST' && request.path === '/api/devices/store')
+        .map((request) => request.authorization === true);
     },
     async reset() {
       lines.length = 0;

@@ -1,6 +1,7 @@
 import { getApp } from '@react-native-firebase/app';
 import {
   AuthorizationStatus,
+  deleteToken,
   getInitialNotification,
   getMessaging,
   getToken,
@@ -69,6 +70,9 @@ export const push: PushService = {
     const token = await getToken(instance);
     return token ? token : null;
   },
+  // Android: FirebaseMessaging.deleteToken, which tells FCM and forgets the stored token; iOS:
+  // FIRMessaging deleteFCMTokenForSenderID. Either way the next getToken makes a new token.
+  deleteToken: () => deleteToken(messaging()),
   // RNFirebase answers "authorized" on Android without asking anything, so Android asks itself.
   requestPermission: () => (Platform.OS === 'ios' ? askIos() : askAndroid()),
   onTokenRefresh: (listener) =>

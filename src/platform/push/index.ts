@@ -1,5 +1,5 @@
 // Browsers get no push messages from this app, so the web build never registers a device and
-// never hears of a message.
+// never hears of a message; with no token ever taken, there is none to cancel.
 import type { PushService } from './types';
 
 const none = () => () => undefined;
@@ -7,6 +7,7 @@ const none = () => () => undefined;
 export const push: PushService = {
   deviceType: null,
   getToken: async () => null,
+  deleteToken: async () => undefined,
   requestPermission: async () => 'notNeeded',
   onTokenRefresh: none,
   onForegroundMessage: none,

@@ -21,6 +21,8 @@ interface Native {
   androidAnswer?: 'granted' | 'denied' | 'never_ask_again';
   initial?: object | null;
   apiLevel?: number;
+  /** The service cannot be reached: deleteToken rejects as the native module does. */
+  deleteFails?: boolean;
 }
 
 function load(log: Log, native: Native = {}): Loaded {
@@ -29,6 +31,7 @@ function load(log: Log, native: Native = {}): Loaded {
   {
     const rn = require('react-native') as typeof import('react-native');
     let registered = native.registered ?? false;
+    let deleted = 0;
     const app = {
       NATIVE_FIREBASE_APPS: [
         {
@@ -61,7 +64,15 @@ function load(log: Log, native: Native = {}): Loaded {
         if (rn.Platform.OS === 'ios' && !registered) {
           throw Object.assign(new Error('unregistered'), { code: 'unregistered' });
         }
-        return native.token ?? 'fcm-token';
+        const token = native.token ?? 'fcm-token';
+        return deleted ? `${token}-after-${deleted}` : token;
+      },
+      deleteToken: async (appName: string, senderId: string) => {
+        log.push(`deleteToken ${appName} ${senderId}`);
+        if (native.deleteFails) {
+          throw Object.assign(new Error('SERVICE_NOT_AVAILABLE'), { code: 'unknown' });
+        }
+        deleted += 1;
       },
       requestPermission: async (options: object) => {
         log.push(`requestPermission ${JSON.stringify(options)}`);
@@ -145,6 +156,28 @@ describe('the native push adapter', () => {
     emit('messaging_token_refresh', { token: 'fcm-2' });
     expect(tokens).toEqual(['fcm-2']);
     expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+});
+
+describe('cancelling the token', () => {
+  it('asks the native module for the default app and sender, and the next token is new', async () => {
+    const log: Log = [];
+    const { push } = load(log, { registered: true });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(push.getToken()).resolves.toBe('fcm-token');
+    await expect(push.deleteToken()).resolves.toBeUndefined();
+    await expect(push.getToken()).resolves.toBe('fcm-token-after-1');
+    expect(calls(log)).toEqual(['getToken', 'deleteToken [DEFAULT] 100', 'getToken']);
+    warn.mockRestore();
+  });
+
+  it('rejects when the service could not be told, and the token stays', async () => {
+    const log: Log = [];
+    const { push } = load(log, { registered: true, deleteFails: true });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(push.deleteToken()).rejects.toThrow('SERVICE_NOT_AVAILABLE');
+    await expect(push.getToken()).resolves.toBe('fcm-token');
     warn.mockRestore();
   });
 });

@@ -20,6 +20,11 @@ export interface PushService {
    * registered for remote messages first: without that the service has no token to give.
    */
   getToken: () => Promise<string | null>;
+  /**
+   * Cancels the current token at the push service: messages sent to it fail from then on, and the
+   * next `getToken` gives a new one. Needs the network; rejects when the service could not be told.
+   */
+  deleteToken: () => Promise<void>;
   /** Asks the person to allow notifications where the platform needs it. */
   requestPermission: () => Promise<PermissionAnswer>;
   /** A token that the push service replaced while the app runs. */

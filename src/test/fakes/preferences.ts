@@ -52,6 +52,7 @@ const KEYS = Object.keys({
   deviceTokenUser: true,
   notificationPermission: true,
   siteDataOwed: true,
+  deviceUnlinksOwed: true,
 } satisfies Record<PreferenceKey, true>);
 
 export const preferencesFake = {

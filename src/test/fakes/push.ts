@@ -6,6 +6,9 @@ import type {
 } from '../../platform/push/types';
 
 let token: string | null = null;
+let deletions = 0;
+let deleteFails = false;
+let heldToken: Promise<string | null> | null = null;
 let deviceType: DeviceType | null = 'Android';
 let answer: PermissionAnswer = 'granted';
 let asked = 0;
@@ -25,7 +28,13 @@ export const push: PushService = {
   get deviceType() {
     return deviceType;
   },
-  getToken: async () => token,
+  getToken: async () => heldToken ?? token,
+  async deleteToken() {
+    if (deleteFails) throw Object.assign(new Error('SERVICE_NOT_AVAILABLE'), { code: 'unknown' });
+    deletions += 1;
+    // As FCM does: the cancelled token is gone, the next one asked for is new.
+    if (token) token = `${token.replace(/~\d+$/, '')}~${deletions}`;
+  },
   async requestPermission() {
     if (answer !== 'notNeeded') asked += 1;
     return held ?? answer;
@@ -50,6 +59,9 @@ export function installBackgroundHandler(): void {
 export const pushFake = {
   reset(): void {
     token = null;
+    deletions = 0;
+    deleteFails = false;
+    heldToken = null;
     deviceType = 'Android';
     answer = 'granted';
     asked = 0;
@@ -60,6 +72,27 @@ export const pushFake = {
     openedListeners.clear();
   },
   setToken: (value: string | null) => void (token = value),
+  /** The token the push service would give now. */
+  token: () => token,
+  /** How many times the token was cancelled. */
+  deletions: () => deletions,
+  /** The service cannot be told (no network): `deleteToken` rejects and the token stays. */
+  failDeleteToken: () => void (deleteFails = true),
+  /**
+   * `getToken` answers nothing until the returned function is called (a slow push service);
+   * `forgetHeld` leaves the calls made so far unanswered for good, as a killed process's are.
+   */
+  holdToken(): () => void {
+    let release: () => void = () => undefined;
+    heldToken = new Promise((resolve) => {
+      release = () => {
+        heldToken = null;
+        resolve(token);
+      };
+    });
+    return release;
+  },
+  forgetHeld: () => void (heldToken = null),
   setDeviceType: (value: DeviceType | null) => void (deviceType = value),
   /** What the person answers (or `notNeeded` where nothing is asked). */
   setPermissionAnswer: (value: PermissionAnswer) => void (answer = value),
