@@ -64,7 +64,7 @@ describe('device registration at launch', () => {
     expect(backend.devices()).toEqual([
       expect.objectContaining({ device_token: 'apns-1', device_type: 'iOS', user_id: null }),
     ]);
-    expect(recorded()).toEqual({ token: 'apns-1', user: '' });
+    expect(recorded()).toEqual({ token: 'apns-1', user: 'nobody' });
   });
 
   it('records nothing when the post fails, and tries again at the next launch', async () => {
@@ -167,13 +167,13 @@ describe('device registration with the session', () => {
   it('tries a failed sign-in post again when the session is restored at the next launch', async () => {
     pushFake.setToken('fcm-8');
     preferencesFake.put('deviceToken', 'fcm-8');
-    preferencesFake.put('deviceTokenUser', '');
+    preferencesFake.put('deviceTokenUser', 'nobody');
     const person = signedInAnswer('+9647712340105');
     backend.faults!.add({ path: '/api/devices/store', status: 500, times: 1 });
     let stop = startDeviceRegistration();
     await completeSignIn(person.body, thisSession());
     await settle(1);
-    expect(recorded()).toEqual({ token: 'fcm-8', user: '' });
+    expect(recorded()).toEqual({ token: 'fcm-8', user: 'nobody' });
     stop();
 
     resetSession();
@@ -211,7 +211,7 @@ describe('device registration with the session', () => {
     await clearStoredSession();
     pushFake.refreshToken('fcm-13');
     await settle(3);
-    expect(recorded()).toEqual({ token: 'fcm-13', user: '' });
+    expect(recorded()).toEqual({ token: 'fcm-13', user: 'nobody' });
     expect(linkedTo('fcm-13')).toBeNull();
     stop();
   });
@@ -227,6 +227,6 @@ describe('device registration with the session', () => {
     await expect(signOut()).resolves.toEqual({ kind: 'tokenNotDeleted' });
     await settle(2);
     expect(linkedTo('fcm-11')).toBeNull();
-    expect(recorded()).toEqual({ token: 'fcm-11', user: '' });
+    expect(recorded()).toEqual({ token: 'fcm-11', user: 'nobody' });
   });
 });

@@ -41,8 +41,10 @@ export type RegistrationResult =
   | { kind: 'registered' }
   | { kind: 'notRegistered' };
 
-/** The id of the user whose session the last successful post carried; empty for none. */
+/** The id of the user whose session the last successful post carried, or NOBODY. */
 const USER_KEY = 'deviceTokenUser' as const;
+// AsyncStorage reads an empty string back as no value at all, so nobody has a word of its own.
+const NOBODY = 'nobody';
 
 interface Recorded {
   token: string | null;
@@ -60,8 +62,11 @@ async function readRecord(): Promise<Recorded> {
     preferences.getString('deviceToken'),
     preferences.getString(USER_KEY),
   ]);
-  return { token, user };
+  return { token, user: user === NOBODY ? '' : user };
 }
+
+/** Records whom the device's registration was made for ('' for nobody). */
+const recordUser = (user: string) => preferences.setString(USER_KEY, user || NOBODY);
 
 // Runs one after the other, so each decides on what the one before it recorded.
 let queue: Promise<unknown> = Promise.resolve();
@@ -145,8 +150,7 @@ async function postOwedUnlinks(
     try {
       const recorded = await readRecord();
       // The registration on record is nobody's now, so the next person's sign-in posts it again.
-      if (result === 'posted' && recorded.token === token)
-        await preferences.setString(USER_KEY, '');
+      if (result === 'posted' && recorded.token === token) await recordUser('');
       await forgetOwed(token);
     } catch {
       state = 'owed';
@@ -232,7 +236,7 @@ async function saveDeviceData(
   if (result !== 'posted') return { kind: 'notRegistered' };
   try {
     // The token last: if the second write fails, the next launch posts again.
-    await preferences.setString(USER_KEY, user);
+    await recordUser(user);
     await preferences.setString('deviceToken', deviceToken);
     // The backend's row for this token now names whoever is here: nothing is owed on it. Unless
     // the person it was posted for left while it was under way: then it is owed again.

@@ -174,7 +174,7 @@ describe('the unlink at a sign-out is owed until the backend took it', () => {
     expect(backend.deviceOwner(OLD)).toBeNull();
     // The new token reached the backend as nobody's wherever the sign-out got that far.
     expect(backend.deviceOwner(RENEWED)).toBe(outcome === 'killed before it' ? undefined : null);
-    expect(recorded().user).toBe('');
+    expect(recorded().user).toBe('nobody');
   });
 
   it('posts the owed unlink when the connection comes back, once per report', async () => {
@@ -244,7 +244,7 @@ describe('the push token at a sign-out', () => {
     await settle(() => recorded().token === RENEWED);
     expect(pushFake.deletions()).toBe(1);
     expect(pushFake.token()).toBe(RENEWED);
-    expect(recorded()).toEqual({ token: RENEWED, user: '' });
+    expect(recorded()).toEqual({ token: RENEWED, user: 'nobody' });
     expect(backend.devices()).toEqual([
       expect.objectContaining({ device_token: OLD, user_id: null }),
       expect.objectContaining({ device_token: RENEWED, user_id: null }),
@@ -273,7 +273,7 @@ describe('the push token at a sign-out', () => {
       await start('/login');
       await settle(() => owed() === '[]');
       expect(backend.deviceOwner(OLD)).toBeNull();
-      expect(recorded()).toEqual({ token: OLD, user: '' });
+      expect(recorded()).toEqual({ token: OLD, user: 'nobody' });
     },
   );
 });

@@ -44,3 +44,8 @@ it('has no push service', async () => {
   expect(push.deviceType).toBeNull();
   await expect(push.getToken()).resolves.toBeNull();
 });
+
+it('reads an empty preference back as no value, as the phones do', async () => {
+  await preferences.setString('siteDataOwed', '');
+  await expect(preferences.getString('siteDataOwed')).resolves.toBeNull();
+});

@@ -2,6 +2,7 @@
 import type { Preferences } from './types';
 
 export const preferences: Preferences = {
-  getString: async (key) => localStorage.getItem(key),
+  // AsyncStorage's answer on the phones: an empty string is no value.
+  getString: async (key) => localStorage.getItem(key) || null,
   setString: async (key, value) => localStorage.setItem(key, value),
 };

@@ -19,3 +19,8 @@ it('reads what an earlier run left, and keeps each key apart', async () => {
   await expect(preferences.getString('deviceToken')).resolves.toBeNull();
   expect(preferencesFake.peek('notificationPermission')).toBe('granted');
 });
+
+it('reads an empty string back as no value, as AsyncStorage does', async () => {
+  await preferences.setString('siteDataOwed', '');
+  await expect(preferences.getString('siteDataOwed')).resolves.toBeNull();
+});

@@ -12,6 +12,7 @@ export type PreferenceKey =
   | 'notificationPermission'
   | 'siteDataOwed';
 
+/** An empty string reads back as null, as AsyncStorage gives it on the phones. */
 export interface Preferences {
   getString: (key: PreferenceKey) => Promise<string | null>;
   setString: (key: PreferenceKey, value: string) => Promise<void>;
