@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { BusyLayer } from '../../components/BusyLayer';
+import { RetryNotice } from '../../components/RetryNotice';
 import { useCoveredEdges } from '../../components/coveredEdges';
 import { firstPageShown } from '../../navigation/pendingDestination';
 import { WebView, type WebViewController } from '../../platform/webView';
 import { strings } from '../../strings';
-import { colors, fonts } from '../../theme';
+import { colors } from '../../theme';
 import { useScreenState, useWebViewScreen } from './ScreenContext';
 
 /**
@@ -49,31 +50,44 @@ const PageView = memo(function PageView() {
   );
 });
 
+/** The fallback; its retry shows that it is checking until the probe has answered. */
 function NoConnection() {
   const screen = useWebViewScreen();
+  const [checking, setChecking] = useState(false);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+  const retry = () => {
+    if (checking) return;
+    setChecking(true);
+    void screen.checkInternetConnection().finally(() => {
+      if (shown.current) setChecking(false);
+    });
+  };
   return (
     <View style={styles.fallback}>
-      <Text style={styles.fallbackText}>{strings.noInternet}</Text>
-      <Pressable
-        testID="retry"
-        accessibilityRole="button"
-        onPress={() => void screen.checkInternetConnection()}
-        style={styles.retry}
-      >
-        <Text style={styles.retryText}>{strings.retry}</Text>
-      </Pressable>
+      <RetryNotice text={strings.noInternet} onRetry={retry} busy={checking} />
     </View>
   );
 }
 
+const showsPage = (state: { isConnected: boolean; held: boolean }) =>
+  state.isConnected || state.held;
+
 function PageOrFallback() {
-  const showPage = useScreenState((state) => state.isConnected || state.held);
+  const showPage = useScreenState(showsPage);
   return showPage ? <PageView /> : <NoConnection />;
 }
 
 function PageProgress() {
   const progress = useScreenState((state) => state.progress);
-  if (progress >= 100) return null;
+  // The progress of a page the fallback stands in for is no one's.
+  const showPage = useScreenState(showsPage);
+  if (progress >= 100 || !showPage) return null;
   const percent = Math.max(0, progress);
   return (
     <View
@@ -112,22 +126,7 @@ export function PageArea() {
 const styles = StyleSheet.create({
   area: { flex: 1, overflow: 'hidden' },
   fill: { flex: 1 },
-  fallback: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 24,
-    gap: 16,
-    backgroundColor: colors.white,
-  },
-  fallbackText: { fontFamily: fonts.arabic, fontSize: 16, textAlign: 'center', color: colors.ink },
-  retry: {
-    backgroundColor: colors.primary,
-    borderRadius: 6,
-    paddingHorizontal: 24,
-    paddingVertical: 10,
-  },
-  retryText: { fontFamily: fonts.arabicBold, color: colors.white, fontSize: 16 },
+  fallback: { flex: 1, backgroundColor: colors.white },
   track: {
     position: 'absolute',
     top: 0,
