@@ -37,6 +37,8 @@ export const strings = {
   codeWrong: 'رمز التأكيد خطأ',
   tryLater: 'حصلت مشكلة يرجى المحالة لاحقاً',
   facebookFailed: 'خطأ في عملية تسجيل الدخول',
+  // The app's own: the backend's step of the agent or Facebook sign-in got no word from it.
+  signInFailed: 'توجد مشكلة في عملية تسجيل الدخول يرجى المحاولة لاحقاً',
 
   // Agent login
   agentTitle: 'الدخول كمندوب',

@@ -83,6 +83,7 @@ export const M = {
   phoneTaken: 'error: رقم الهاتف مستخدم من قبل شخص اخر',
   updateFailed: 'error: توجد مشكلة في عملية التحديث يرجى المحاولة لاحقاً',
   facebookFailed: 'error: خطأ في عملية تسجيل الدخول',
+  signInFailed: 'error: توجد مشكلة في عملية تسجيل الدخول يرجى المحاولة لاحقاً',
 } as const;
 
 /**

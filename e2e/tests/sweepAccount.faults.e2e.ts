@@ -11,7 +11,7 @@ import {
   pictureChooser,
   siteSignedIn,
 } from '../lib/drive';
-import { type Flow, M, mainScreen, outcomes, signedInSession, sweepFlows } from '../lib/sweep';
+import { type Flow, M, mainScreen, refusalOr, signedInSession, sweepFlows } from '../lib/sweep';
 
 const browser = setupBrowser();
 
@@ -21,7 +21,7 @@ const FLOWS: Flow[] = [
     from: 'change-name dialog',
     method: 'POST',
     path: '/auth/user/update',
-    expected: outcomes(
+    expected: refusalOr(
       mainScreen({ state: 'dialog open' }),
       mainScreen({ message: M.updateFailed, state: 'dialog open' }),
     ),
@@ -41,7 +41,7 @@ const FLOWS: Flow[] = [
     from: 'refresh after a new name',
     method: 'GET',
     path: '/auth/user',
-    expected: outcomes(
+    expected: refusalOr(
       mainScreen({ state: 'dialog closed, card: old name' }),
       mainScreen({ message: M.updateFailed, state: 'dialog closed, card: old name' }),
     ),
@@ -68,7 +68,7 @@ const FLOWS: Flow[] = [
     from: 'picture chooser',
     method: 'POST',
     path: '/auth/user/update',
-    expected: outcomes(
+    expected: refusalOr(
       mainScreen({ state: 'chooser open' }),
       mainScreen({ message: M.updateFailed, state: 'chooser open' }),
     ),
@@ -83,7 +83,7 @@ const FLOWS: Flow[] = [
     from: 'refresh after a new picture',
     method: 'GET',
     path: '/auth/user',
-    expected: outcomes(
+    expected: refusalOr(
       mainScreen({ state: 'chooser closed, app bar: old picture' }),
       mainScreen({ message: M.updateFailed, state: 'chooser closed, app bar: old picture' }),
     ),

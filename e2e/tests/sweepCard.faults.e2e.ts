@@ -110,7 +110,11 @@ const FLOWS: Flow[] = [
     from: 'delete confirmation',
     method: 'POST',
     path: '/auth/user/delete',
-    expected: outcomes(loginScreen({}), mainScreen({ state: 'dialog open' })),
+    // Only the backend's answer signs out; after a failure the account may well still exist.
+    expected: refusalOr(
+      loginScreen({}),
+      mainScreen({ message: M.updateFailed, state: 'dialog open' }),
+    ),
     async open(t, browser) {
       const app = await appWithBarRecord(browser, t);
       return {
@@ -135,13 +139,27 @@ const FLOWS: Flow[] = [
     from: 'notifications popup',
     method: 'GET',
     path: '/auth/notifications/getList',
-    expected: same(mainScreen({ state: 'spinner shown' })),
+    // A refusal: no list for this person, the empty panel; a failure: the no-connection text.
+    expected: refusalOr(mainScreen({ state: 'empty list' }), mainScreen({ state: 'retry shown' })),
     open: (t, browser) =>
       signedInSession(browser, t, (app) =>
         Promise.resolve({
           trigger: () => app.page.getByLabel('الإشعارات', { exact: true }).click(),
-          state: async () =>
-            (await isShown(app.page.getByTestId('spinner'))) ? 'spinner shown' : 'no spinner',
+          async state() {
+            const card = app.page.getByTestId('notification-card');
+            await card
+              .getByTestId('spinner')
+              .waitFor({ state: 'hidden', timeout: 5000 })
+              .catch(() => undefined);
+            if (await isShown(card.getByTestId('spinner'))) return 'spinner shown';
+            if (await isShown(card.getByText('No Internet Connection, try reloading the app')))
+              return (await isShown(card.getByRole('button', { name: 'إعادة المحاولة' })))
+                ? 'retry shown'
+                : 'text without retry';
+            return (await card.getByTestId('notification-item').count()) === 0
+              ? 'empty list'
+              : 'cards';
+          },
         }),
       ),
   },

@@ -13,7 +13,6 @@ import {
   type Flow,
   M,
   mainScreen,
-  outcomes,
   refusalOr,
   same,
   signedInSession,
@@ -83,7 +82,7 @@ const FLOWS: Flow[] = [
     from: 'change-phone dialog',
     method: 'POST',
     path: '/auth/user/update',
-    expected: outcomes(
+    expected: refusalOr(
       mainScreen({ state: 'dialog open' }),
       mainScreen({ message: M.updateFailed, state: 'dialog open' }),
     ),
@@ -94,7 +93,7 @@ const FLOWS: Flow[] = [
     from: 'refresh after a new number',
     method: 'GET',
     path: '/auth/user',
-    expected: outcomes(
+    expected: refusalOr(
       mainScreen({ state: 'dialog closed, card: old number' }),
       mainScreen({ message: M.updateFailed, state: 'dialog closed, card: old number' }),
     ),

@@ -112,7 +112,10 @@ const FLOWS: Flow[] = [
     from: 'agent screen',
     method: 'POST',
     path: '/auth/agent_login',
-    expected: same(loginScreen({ screen: 'agent' })),
+    expected: refusalOr(
+      loginScreen({ screen: 'agent' }),
+      loginScreen({ screen: 'agent', message: M.signInFailed }),
+    ),
     open: (t, browser) =>
       signedOutSession(browser, t, async (app) => {
         const { page } = app;

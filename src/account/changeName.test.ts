@@ -42,10 +42,15 @@ it('refuses an empty name with the plain red bar and sends nothing', async () =>
 });
 
 it.each([
-  ['an error answer', { status: 422 }, { kind: 'notSaved' }, null],
+  ['a refusal', { status: 422 }, { kind: 'notSaved' }, null],
   ['an empty result', { status: 204, body: '' }, { kind: 'notSaved' }, null],
-  ['no connection', { drop: true }, { kind: 'notSaved' }, null],
-  ['a failure', { status: 200, body: '{"user":' }, { kind: 'failed' }, strings.updateFailed],
+  ['no connection', { drop: true }, { kind: 'failed' }, strings.updateFailed],
+  [
+    'an unreadable answer',
+    { status: 200, body: '{"user":' },
+    { kind: 'failed' },
+    strings.updateFailed,
+  ],
 ])('keeps the dialog open and the user unchanged on %s', async (_, fault, expected, message) => {
   backend.faults!.add({ path: UPDATE, ...fault });
   const { outcome, screen, closeDialog, before } = await save('سارة');
@@ -58,7 +63,8 @@ it.each([
 });
 
 it.each([
-  ['an error answer', { status: 500 }, 'unchanged', null],
+  ['a refusal', { status: 422 }, 'unchanged', null],
+  ['a server error', { status: 500 }, 'failed', strings.updateFailed],
   ['an empty result', { status: 204, body: '' }, 'unchanged', null],
   ['a failure', { status: 200, body: '{"id":' }, 'failed', strings.updateFailed],
   [

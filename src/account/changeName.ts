@@ -1,16 +1,18 @@
 import { api } from '../api/endpoints';
+import { isFailure, outcomeOf } from '../api/http';
 import { showMessage } from '../components/messageBar';
 import type { Busy } from '../flows/actionGate';
 import type { RefreshResult } from '../session/steps';
 import { strings } from '../strings';
-import { type AccountScreen, attempt, refreshAfterChange } from './screen';
+import { type AccountScreen, refreshAfterChange } from './screen';
 
 export type SaveNameOutcome =
   | { kind: 'nameRequired' }
   /** Stored; the dialog was closed and the user refreshed with this result. */
   | { kind: 'saved'; refresh: RefreshResult['kind'] }
-  /** An error answer or an empty result: nothing shown, the dialog stays. */
+  /** A refusal or an empty result: nothing shown, the dialog stays. */
   | { kind: 'notSaved' }
+  /** A failure (see `isFailure`): the problem text, the dialog stays. */
   | { kind: 'failed' };
 
 /**
@@ -35,9 +37,9 @@ async function storeName(
     return { kind: 'nameRequired' };
   }
   screen.setLoading(true);
-  const outcome = await attempt(() => api.updateUser(screen.http, { name }));
+  const outcome = await outcomeOf(() => api.updateUser(screen.http, { name }));
   screen.setLoading(false);
-  if (outcome === null) {
+  if (isFailure(outcome)) {
     showMessage(strings.updateFailed, 'error');
     return { kind: 'failed' };
   }

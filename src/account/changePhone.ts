@@ -1,7 +1,7 @@
 import { Keyboard } from 'react-native';
 
 import { api } from '../api/endpoints';
-import { isRefusal } from '../api/http';
+import { isFailure, outcomeOf } from '../api/http';
 import { showMessage } from '../components/messageBar';
 import type { Busy } from '../flows/actionGate';
 import {
@@ -12,7 +12,7 @@ import {
 } from '../flows/oneTimeCode';
 import type { RefreshResult } from '../session/steps';
 import { strings } from '../strings';
-import { type AccountScreen, attempt, refreshAfterChange } from './screen';
+import { type AccountScreen, refreshAfterChange } from './screen';
 
 export type NewNumberOutcome =
   | { kind: 'empty' }
@@ -51,8 +51,8 @@ async function checkNewNumber(
 
   screen.setLoading(true);
   Keyboard.dismiss();
-  const outcome = await attempt(() => api.checkPhone(screen.http, phoneNumber));
-  if (outcome === null || (outcome.kind === 'error' && !isRefusal(outcome))) {
+  const outcome = await outcomeOf(() => api.checkPhone(screen.http, phoneNumber));
+  if (isFailure(outcome)) {
     showMessage(strings.updateFailed, 'error');
     screen.setLoading(false);
     return { kind: 'checkFailed' };
@@ -81,8 +81,9 @@ export type NewNumberVerifyOutcome =
   /** No word of the backend on the code (no answer, a server's error, a failure). */
   | { kind: 'verifyFailed' }
   | { kind: 'verifyEmptyResult' }
-  /** The code was right but the number was not stored: an error answer or an empty result. */
+  /** The code was right but the number was not stored: a refusal or an empty result. */
   | { kind: 'notStored' }
+  /** The store failed (see `isFailure`): the problem text, the dialog stays. */
   | { kind: 'storeFailed' }
   /** Stored; the dialog was closed and the user refreshed with this result. */
   | { kind: 'stored'; refresh: RefreshResult['kind'] };
@@ -121,8 +122,8 @@ async function verifyAndStore(
   screen.setLoading(true);
   const phoneNumber = flow.store.getState().phoneNumberToSend ?? '';
 
-  const verified = await attempt(() => api.verifyOtpOnly(screen.http, phoneNumber, code));
-  if (verified === null || (verified.kind === 'error' && !isRefusal(verified))) {
+  const verified = await outcomeOf(() => api.verifyOtpOnly(screen.http, phoneNumber, code));
+  if (isFailure(verified)) {
     showMessage(strings.updateFailed, 'error');
     screen.setLoading(false);
     return { kind: 'verifyFailed' };
@@ -137,9 +138,9 @@ async function verifyAndStore(
     return { kind: 'verifyEmptyResult' };
   }
 
-  const stored = await attempt(() => api.updateUser(screen.http, { phone_number: phoneNumber }));
+  const stored = await outcomeOf(() => api.updateUser(screen.http, { phone_number: phoneNumber }));
   screen.setLoading(false);
-  if (stored === null) {
+  if (isFailure(stored)) {
     showMessage(strings.updateFailed, 'error');
     return { kind: 'storeFailed' };
   }

@@ -1,4 +1,5 @@
 import { navigation } from '../navigation/navigation';
+import { strings } from '../strings';
 import { AuthData } from '../session/authData';
 import { GUEST_SUFFIX } from '../session/pageAddress';
 import { withTestBackend } from '../test/backend';
@@ -47,11 +48,15 @@ function expectSignedOut(before: ReturnType<typeof AuthData.getState>) {
   expect(shownMessage()).toBeNull();
 }
 
-function expectUntouched(token: string, before: ReturnType<typeof AuthData.getState>) {
+function expectUntouched(
+  token: string,
+  before: ReturnType<typeof AuthData.getState>,
+  message: string | null = null,
+) {
   expect(stack()).toEqual(['/login', '/webview']);
   expect(secureStoreFake.peek('token')).toBe(token);
   expect(AuthData.getState()).toEqual(before);
-  expect(shownMessage()).toBeNull();
+  expect(shownMessage()?.[0] ?? null).toBe(message);
 }
 
 describe('logout', () => {
@@ -113,7 +118,7 @@ describe('logout', () => {
 describe('account deletion', () => {
   it.each([
     ['a success answer', null],
-    ['an error answer', { status: 500 }],
+    ['a refusal', { status: 422 }],
     ['an empty result', { status: 204, body: '' }],
   ])('signs out after %s, without the busy layer', async (_, fault) => {
     const { before } = await onMainScreen();
@@ -127,12 +132,17 @@ describe('account deletion', () => {
     expect(backend.userByPhone(PHONE) === undefined).toBe(fault === null);
   });
 
-  it('stops without clearing anything when the request fails', async () => {
+  it.each([
+    ['an unreadable answer', { body: '{' }],
+    ['a server error', { status: 503 }],
+    ['no connection', { drop: true }],
+  ])('keeps the person signed in and tells the problem after %s', async (_, fault) => {
     const { before, token } = await onMainScreen();
-    backend.faults!.add({ path: '/api/auth/user/delete', body: '{' });
+    backend.faults!.add({ path: '/api/auth/user/delete', ...fault });
     let outcome;
     await step(async () => (outcome = await deleteAccount(recordingScreen())));
     expect(outcome).toEqual({ kind: 'failed' });
-    expectUntouched(token, before);
+    expectUntouched(token, before, strings.updateFailed);
+    expect(backend.userByPhone(PHONE)).toBeDefined();
   });
 });

@@ -1,14 +1,30 @@
 import { api } from '../api/endpoints';
+import { type HttpOutcome, isFailure, outcomeOf } from '../api/http';
+import { showMessage } from '../components/messageBar';
 import type { Busy } from '../flows/actionGate';
 import { devLog } from '../log';
-import { type SessionTicket, signOutOf, type SignOutResult, thisSession } from '../session/steps';
-import { type AccountScreen, attempt } from './screen';
+import {
+  type SessionTicket,
+  signOutOf,
+  type SignOutResult,
+  stillCurrent,
+  thisSession,
+} from '../session/steps';
+import { strings } from '../strings';
+import type { AccountScreen } from './screen';
 
 export type LeaveOutcome =
-  /** The request returned (whatever it answered) and the sign-out ran with this result. */
+  /** The backend's answer let the sign-out run, with this result. */
   | { kind: 'signedOut'; signOut: SignOutResult['kind'] }
-  /** The request itself failed: nothing was cleared. */
+  /** No answer the operation goes on with: nothing was cleared. */
   | { kind: 'failed' };
+
+/** The request raised its failure: an answer that could not be read, or no request at all. */
+function raised(outcome: HttpOutcome): boolean {
+  return (
+    outcome.kind === 'error' && (outcome.reason === 'unreadable' || outcome.reason === 'raised')
+  );
+}
 
 /** The sign-out of the session the request was sent in; nothing if it has ended meanwhile. */
 async function signOutSafely(askedIn: SessionTicket): Promise<SignOutResult['kind']> {
@@ -20,8 +36,9 @@ async function signOutSafely(askedIn: SessionTicket): Promise<SignOutResult['kin
 }
 
 /**
- * "تسجيل الخروج": tells the backend, then signs out even when the backend refused (a token it no
- * longer accepts must not keep the user signed in on the device).
+ * "تسجيل الخروج": tells the backend, then signs out even when the backend refused or could not be
+ * reached (a token it no longer accepts must not keep the user signed in on the device, and the
+ * person who leaves must be able to, offline too). Only a raised failure stops it.
  */
 export function logout(
   screen: AccountScreen,
@@ -36,8 +53,8 @@ async function logOutHere(
 ): Promise<LeaveOutcome> {
   screen.setLoading(true);
   const askedIn = thisSession();
-  const outcome = await attempt(() => api.logout(screen.http));
-  if (outcome === null) {
+  const outcome = await outcomeOf(() => api.logout(screen.http));
+  if (raised(outcome)) {
     screen.setLoading(false);
     return { kind: 'failed' };
   }
@@ -47,16 +64,21 @@ async function logOutHere(
   return { kind: 'signedOut', signOut: result };
 }
 
-/** "حذف" in the confirmation: no busy layer, no message; the dialog goes with the screen. */
+/**
+ * "حذف" in the confirmation: no busy layer. Only the backend's answer (a success, an empty result
+ * or a refusal) signs out, and the dialog goes with the screen; after a failure the account may
+ * well still exist, so the person stays signed in, the dialog stays and the problem is told.
+ */
 export function deleteAccount(screen: AccountScreen): Promise<LeaveOutcome | Busy> {
   return screen.gate.run(() => deleteHere(screen));
 }
 
 async function deleteHere(screen: AccountScreen): Promise<LeaveOutcome> {
   const askedIn = thisSession();
-  const outcome = await attempt(() => api.deleteUser(screen.http));
-  if (outcome === null) {
-    devLog('deleting the account failed: no answer');
+  const outcome = await outcomeOf(() => api.deleteUser(screen.http));
+  if (isFailure(outcome)) {
+    devLog('deleting the account failed: no answer from the backend');
+    if (stillCurrent(askedIn)) showMessage(strings.updateFailed, 'error');
     return { kind: 'failed' };
   }
   const result = await signOutSafely(askedIn);

@@ -1,4 +1,5 @@
 import { api } from '../api/endpoints';
+import { isFailure, outcomeOf } from '../api/http';
 import { showMessage } from '../components/messageBar';
 import type { Busy } from '../flows/actionGate';
 import { devLog } from '../log';
@@ -6,7 +7,7 @@ import { imagePicker } from '../platform/imagePicker';
 import type { ImageSource, PickResult, PickSettings } from '../platform/imagePicker/types';
 import type { RefreshResult } from '../session/steps';
 import { strings } from '../strings';
-import { type AccountScreen, attempt, refreshAfterChange } from './screen';
+import { type AccountScreen, refreshAfterChange } from './screen';
 
 /** The picker scales and re-encodes; the app sends what it gets unchanged. */
 export const PICK_SETTINGS: Readonly<Record<ImageSource, PickSettings>> = {
@@ -18,9 +19,12 @@ export type PictureOutcome =
   | { kind: 'cancelled' }
   /** The picker failed (a refused permission, no camera): nothing is shown. */
   | { kind: 'pickFailed' }
-  /** An error answer or an empty result to the upload: nothing shown, the chooser stays. */
+  /**
+   * A refusal (a file that is not a picture, one too large) or an empty result to the upload:
+   * nothing shown, the chooser stays.
+   */
   | { kind: 'notStored' }
-  /** The upload failed, or the picked file could not be read. */
+  /** The upload failed (see `isFailure`), or the picked file could not be read. */
   | { kind: 'failed' }
   /** Stored; the chooser was closed and the user refreshed with this result. */
   | { kind: 'uploaded'; refresh: RefreshResult['kind'] };
@@ -71,8 +75,8 @@ async function upload(
 ): Promise<PictureOutcome> {
   if (source === 'camera') devLog('Updating Image');
 
-  const outcome = await attempt(() => api.updateUser(screen.http, { avatar: file }));
-  if (outcome === null) {
+  const outcome = await outcomeOf(() => api.updateUser(screen.http, { avatar: file }));
+  if (isFailure(outcome)) {
     showMessage(strings.updateFailed, 'error');
     return { kind: 'failed' };
   }

@@ -1,4 +1,4 @@
-import type { HttpOutcome, HttpService } from '../api/http';
+import type { HttpService } from '../api/http';
 import type { UserModel } from '../api/records';
 import { showMessage } from '../components/messageBar';
 import type { ActionGate } from '../flows/actionGate';
@@ -17,16 +17,7 @@ export interface AccountScreen {
   setUserData?: (user: UserModel) => void;
 }
 
-/** The request's outcome, or null when it raised its failure. */
-export async function attempt(run: () => Promise<HttpOutcome>): Promise<HttpOutcome | null> {
-  try {
-    return await run();
-  } catch {
-    return null;
-  }
-}
-
-/** The user refresh after a stored change; only its failure is told to the user. */
+/** The user refresh after a stored change; only its failure (see `isFailure`) is told to the user. */
 export async function refreshAfterChange(screen: AccountScreen): Promise<RefreshResult['kind']> {
   let result: RefreshResult;
   try {

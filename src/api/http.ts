@@ -21,10 +21,21 @@ export type FormFields = Readonly<Record<string, string | FilePart | null | unde
 export type HttpOutcome =
   | { kind: 'success'; status: 200 | 201; headers: Record<string, string>; body: unknown }
   | { kind: 'empty'; status: number }
-  /** `status` and `body` are null when no answer came (offline, refused, timed out). */
-  | { kind: 'error'; status: number | null; body: unknown; reason: ErrorReason };
+  /**
+   * `status` and `body` are null when no answer came (offline, refused, timed out) or, from
+   * `outcomeOf`, when the request raised its failure. `retryAfter` is the answer's `Retry-After`
+   * header as sent, when it had one.
+   */
+  | {
+      kind: 'error';
+      status: number | null;
+      body: unknown;
+      reason: ErrorReason;
+      retryAfter?: string;
+    };
 
-export type ErrorReason = 'status' | 'network' | 'timeout' | 'other';
+/** `unreadable` and `raised`: the request raised `HttpFailure` (see `outcomeOf`). */
+export type ErrorReason = 'status' | 'network' | 'timeout' | 'other' | 'unreadable' | 'raised';
 
 /**
  * Whether an outcome is the backend's own word against the request: a client error other than
@@ -35,6 +46,27 @@ export function isRefusal(outcome: HttpOutcome): boolean {
   if (outcome.kind !== 'error' || outcome.status === null) return false;
   const { status } = outcome;
   return status >= 400 && status < 500 && status !== 408 && status !== 429;
+}
+
+/**
+ * Whether an outcome is a failure: no word of the backend on the request. No answer, a time-out,
+ * an answer that could not be read, a server's error, 408 and 429. Every operation tells the person
+ * of a failure; a refusal and an empty result keep the operation's own reaction.
+ */
+export function isFailure(outcome: HttpOutcome): boolean {
+  return outcome.kind === 'error' && !isRefusal(outcome);
+}
+
+/**
+ * The seconds an answer asks the app to wait before asking again (`Retry-After`, in seconds or
+ * as an HTTP date), or null without a usable one. A date is read against the device's clock, the
+ * only one it can be compared with.
+ */
+export function retryAfterSeconds(outcome: HttpOutcome, now = Date.now()): number | null {
+  if (outcome.kind !== 'error' || outcome.retryAfter === undefined) return null;
+  const value = outcome.retryAfter.trim();
+  const seconds = /^\d+$/.test(value) ? Number(value) : Math.ceil((Date.parse(value) - now) / 1000);
+  return Number.isFinite(seconds) && seconds > 0 ? seconds : null;
 }
 
 export const FAILURE_MESSAGES = [
@@ -49,6 +81,24 @@ export class HttpFailure extends Error {
   constructor(override readonly message: FailureMessage) {
     super(message);
     this.name = 'HttpFailure';
+  }
+}
+
+/**
+ * The outcome of a request, with a raised `HttpFailure` as an error outcome without an answer
+ * (`unreadable` for an answer that could not be decoded), so that one rule judges every outcome.
+ */
+export async function outcomeOf(run: () => Promise<HttpOutcome>): Promise<HttpOutcome> {
+  try {
+    return await run();
+  } catch (error) {
+    const unreadable = error instanceof HttpFailure && error.message === 'Bad response format';
+    return {
+      kind: 'error',
+      status: null,
+      body: null,
+      reason: unreadable ? 'unreadable' : 'raised',
+    };
   }
 }
 
@@ -226,11 +276,13 @@ export class HttpService {
     }
     if (error instanceof AxiosError) {
       if (error.response) {
+        const retryAfter = plainHeaders(error.response.headers)['retry-after'];
         return {
           kind: 'error',
           status: error.response.status,
           body: error.response.data ?? null,
           reason: 'status',
+          ...(retryAfter === undefined ? {} : { retryAfter }),
         };
       }
       const reason: ErrorReason = timedOut

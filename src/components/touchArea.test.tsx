@@ -18,6 +18,7 @@ import {
   resetSession,
 } from '../test/kits/mainScreen';
 import { renderApp, stack } from '../test/renderApp';
+import { navigation } from '../navigation/navigation';
 
 const backend = withTestBackend({ beforeClose: popupTimersDone });
 
@@ -219,6 +220,26 @@ it.each<[string, () => Promise<void>]>([
       await openSignedIn(backend, PHONE);
       fireEvent.press(screen.getByLabelText(strings.notifications));
       await layOutAround(await screen.findByTestId('notification-card'));
+    },
+  ],
+  [
+    'notifications popup whose list could not be had',
+    async () => {
+      await openSignedIn(backend, PHONE);
+      backend.faults!.add({ path: '/api/auth/notifications/getList', status: 503 });
+      fireEvent.press(screen.getByLabelText(strings.notifications));
+      await layOutAround(await screen.findByTestId('notification-card'));
+      await screen.findByTestId('notifications-failed');
+    },
+  ],
+  [
+    'notifications screen whose list could not be had (its back control on iOS)',
+    async () => {
+      await openSignedIn(backend, PHONE);
+      backend.faults!.add({ path: '/api/auth/notifications/getList', status: 503 });
+      await act(async () => navigation.push('/notifications'));
+      await screen.findByTestId('notifications-failed');
+      expect(screen.queryAllByLabelText(strings.back)).toHaveLength(Platform.OS === 'ios' ? 1 : 0);
     },
   ],
 ])('every control of the %s has a touch area of the platform minimum', async (_, reach) => {

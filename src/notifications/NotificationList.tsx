@@ -1,26 +1,43 @@
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import type { Notifications } from '../api/records';
 import { NotificationItem } from '../components/NotificationItem';
+import { RetryNotice } from '../components/RetryNotice';
+import { strings } from '../strings';
 import { colors } from '../theme';
+import type { NotificationListState } from './useNotificationList';
 
-/** A spinner until the list has come (and for good after a failed fetch), then one card each. */
-export function NotificationList({ notifications }: { notifications: Notifications[] | null }) {
-  if (notifications === null) {
-    return (
-      <View style={styles.waiting}>
-        <ActivityIndicator testID="spinner" size="large" color={colors.primary} />
-      </View>
-    );
+/**
+ * A spinner while the list is asked for, then one card each; when it could not be had, the
+ * product's no-connection text with a retry in the spinner's place.
+ */
+export function NotificationList({
+  list,
+  onRetry,
+}: {
+  list: NotificationListState;
+  onRetry: () => void;
+}) {
+  switch (list.kind) {
+    case 'waiting':
+      return (
+        <View style={styles.waiting}>
+          <ActivityIndicator testID="spinner" size="large" color={colors.primary} />
+        </View>
+      );
+    case 'failed':
+      return (
+        <RetryNotice testID="notifications-failed" text={strings.noInternet} onRetry={onRetry} />
+      );
+    case 'listed':
+      return (
+        <FlatList
+          testID="notification-list"
+          data={list.notifications}
+          keyExtractor={(item, index) => `${item.id ?? 'none'}-${index}`}
+          renderItem={({ item }) => <NotificationItem title={item.title} data={item.body} />}
+        />
+      );
   }
-  return (
-    <FlatList
-      testID="notification-list"
-      data={notifications}
-      keyExtractor={(item, index) => `${item.id ?? 'none'}-${index}`}
-      renderItem={({ item }) => <NotificationItem title={item.title} data={item.body} />}
-    />
-  );
 }
 
 const styles = StyleSheet.create({

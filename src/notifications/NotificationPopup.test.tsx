@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { until } from '../test/kits/account';
 import {
   answerLayoutMeasurements,
+  openAsGuest,
   openPopup,
   openSignedIn,
   popupBarrier,
@@ -13,6 +14,7 @@ import {
 } from '../test/kits/mainScreen';
 import { AuthData } from '../session/authData';
 import { updateSizeConfig } from '../sizeConfig';
+import { strings } from '../strings';
 import { withTestBackend } from '../test/backend';
 
 const PHONE = '+9647712340081';
@@ -74,14 +76,37 @@ it.each([
 });
 
 it.each([
-  ['an error status', { status: 500 }],
+  ['a server error', { status: 500 }],
   ['an answer without a list', { body: '{"result":"none"}' }],
-])('keeps the spinner on %s, without a message', async (_, fault) => {
-  await openSignedIn(backend, PHONE);
-  backend.faults!.add({ path: LIST, ...fault });
+])(
+  'shows the no-connection text with a retry on %s; the retry asks again, with the spinner',
+  async (_, fault) => {
+    await openSignedIn(backend, PHONE);
+    backend.faults!.add({ path: LIST, ...fault, times: 1 });
+    const panel = await openBell();
+    const notice = within(panel).getByTestId('notifications-failed');
+    expect(within(notice).getByText(strings.noInternet)).toBeOnTheScreen();
+    expect(within(panel).queryByTestId('spinner')).toBeNull();
+    expect(screen.queryByTestId('message-bar-error')).toBeNull();
+
+    const held = backend.faults!.add({ path: LIST, hold: true, times: 1 });
+    const asked = backend.count('GET', LIST);
+    fireEvent.press(within(panel).getByRole('button', { name: strings.retry }));
+    expect(await within(panel).findByTestId('spinner')).toBeOnTheScreen();
+    expect(within(panel).queryByTestId('notifications-failed')).toBeNull();
+    await until(() => backend.faults!.release(held.id) === 1);
+    await until(() => within(panel).queryAllByTestId('notification-item').length > 0);
+    expect(backend.count('GET', LIST)).toBe(asked + 1);
+  },
+);
+
+it('gives a guest, whom the backend refuses a list, the empty panel', async () => {
+  await openAsGuest();
   const panel = await openBell();
-  expect(within(panel).getByTestId('spinner')).toBeTruthy();
-  expect(screen.queryByTestId('message-bar-error')).toBeNull();
+  await until(() => backend.count('GET', LIST) === 1);
+  await until(() => within(panel).queryByTestId('notification-list') !== null);
+  expect(within(panel).queryByTestId('spinner')).toBeNull();
+  expect(texts(panel)).toEqual([]);
 });
 
 it('a card whose text is one word longer than a line spans the panel, and its text the card', async () => {

@@ -7,5 +7,6 @@ import { useNotificationList } from './useNotificationList';
  * content at each opening asks again at each opening, and a re-render does not ask at all.
  */
 export function NotificationPopupList({ http }: { http: HttpService }) {
-  return <NotificationList notifications={useNotificationList(http)} />;
+  const { list, retry } = useNotificationList(http);
+  return <NotificationList list={list} onRetry={retry} />;
 }

@@ -1,22 +1,19 @@
 import { api } from '../api/endpoints';
-import type { HttpService } from '../api/http';
+import { type HttpService, isFailure, outcomeOf } from '../api/http';
 import { type Notifications, parseNotificationList } from '../api/records';
 import { secureStore } from '../platform/secureStore';
 import { clearStoredSession } from '../session/steps';
 
 export type NotificationsFetch =
+  /** The list, empty too after a refusal (a guest's 401) or an empty result: nothing to show. */
   | { kind: 'listed'; notifications: Notifications[] }
-  /** No answer, an answer other than a success, or no list of notifications in it. */
+  /** A failure (see `isFailure`), or an answer without a list of notifications in it. */
   | { kind: 'failed' };
 
 /** `GET /auth/notifications/getList`, read by the one parser both readers share. */
 export async function fetchNotifications(http: HttpService): Promise<NotificationsFetch> {
-  let outcome;
-  try {
-    outcome = await api.notifications(http);
-  } catch {
-    return { kind: 'failed' };
-  }
+  const outcome = await outcomeOf(() => api.notifications(http));
+  if (isFailure(outcome)) return { kind: 'failed' };
   switch (outcome.kind) {
     case 'success': {
       const notifications = parseNotificationList(outcome.body);
@@ -24,7 +21,7 @@ export async function fetchNotifications(http: HttpService): Promise<Notificatio
     }
     case 'empty':
     case 'error':
-      return { kind: 'failed' };
+      return { kind: 'listed', notifications: [] };
   }
 }
 

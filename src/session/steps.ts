@@ -1,5 +1,5 @@
 import { api } from '../api/endpoints';
-import type { HttpService } from '../api/http';
+import { type HttpService, isFailure } from '../api/http';
 import { parseSignInAnswer, UserModel } from '../api/records';
 import { navigation } from '../navigation/navigation';
 import { secureStore } from '../platform/secureStore';
@@ -163,9 +163,9 @@ export function clearStoredSession(): Promise<SignOutResult> {
 
 export type RefreshResult =
   | { kind: 'refreshed'; user: UserModel }
-  /** An error answer or an empty result: nothing changed, nothing to report. */
+  /** A refusal or an empty result: nothing changed, nothing to report. */
   | { kind: 'unchanged' }
-  /** The request raised a failure, or the body was no user record. */
+  /** A failure (see `isFailure`), a raised one, or a body that was no user record. */
   | { kind: 'failed' }
   /** Another session began before the answer came: nothing changed. */
   | { kind: 'outdated' };
@@ -187,8 +187,9 @@ export async function refreshUser(http: HttpService): Promise<RefreshResult> {
       return { kind: 'refreshed', user };
     }
     case 'empty':
-    case 'error':
       return { kind: 'unchanged' };
+    case 'error':
+      return isFailure(outcome) ? { kind: 'failed' } : { kind: 'unchanged' };
   }
 }
 

@@ -12,7 +12,13 @@ export interface RecordedRequest {
 }
 
 export type Reply =
-  | { status: number; body?: unknown; raw?: string; contentType?: string }
+  | {
+      status: number;
+      body?: unknown;
+      raw?: string;
+      contentType?: string;
+      headers?: Record<string, string>;
+    }
   | { hang: true }
   | { drop: true };
 
@@ -49,6 +55,7 @@ export async function startRecordingServer(port = testPorts.api) {
       const text = reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
       // No keep-alive: a later test's server on the same port must not inherit a dead socket.
       res.writeHead(reply.status, {
+        ...reply.headers,
         'Content-Type': reply.contentType ?? 'application/json',
         Connection: 'close',
       });

@@ -39,6 +39,7 @@ function shown() {
 }
 
 const failedLogin = { text: strings.facebookFailed, kind: 'error' };
+const FAILED = { text: strings.signInFailed, kind: 'error' };
 
 describe('facebookLogin', () => {
   it('signs in with the Facebook profile and hands over to the caller', async () => {
@@ -93,16 +94,16 @@ describe('facebookLogin', () => {
       { body: '{"access_token":null}' },
       { text: strings.tryLater, kind: 'warning' },
     ],
-    ['a token without a user record', { body: `{"access_token":"${TOKEN}","user":7}` }, null],
+    ['a token without a user record', { body: `{"access_token":"${TOKEN}","user":7}` }, FAILED],
     [
       'a token with a user record of the wrong shape',
       { body: `{"access_token":"${TOKEN}","user":{"id":"seven"}}` },
-      null,
+      FAILED,
     ],
-    ['an error answer', { status: 422 }, null],
-    ['a dropped connection', { drop: true }, null],
+    ['a refusal', { status: 422 }, null],
+    ['a dropped connection', { drop: true }, FAILED],
     ['an empty result', { status: 204, body: '' }, null],
-    ['a malformed answer', { body: '{"acc' }, null],
+    ['a malformed answer', { body: '{"acc' }, FAILED],
   ])('ends %s with the busy flag down and no sign-in', async (_, fault, message) => {
     facebookFake.logInAs('fb-5', { name: 'Ali', email: 'ali@example.com', picture });
     backend.faults!.add({ path: '/api/auth/socialLogin', ...fault });

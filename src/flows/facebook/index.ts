@@ -11,7 +11,7 @@
  * Both resolve to an outcome value and never throw; the busy flag is down at every end.
  */
 import { api, type SocialLoginMap } from '../../api/endpoints';
-import type { HttpOutcome, HttpService } from '../../api/http';
+import { type HttpService, isFailure, outcomeOf } from '../../api/http';
 import { showMessage } from '../../components/messageBar';
 import { facebook } from '../../platform/facebook';
 import type { FacebookLoginResult, LoginTracking } from '../../platform/facebook/types';
@@ -45,8 +45,12 @@ export interface FacebookFlowOptions {
 export type LoginUserOutcome =
   | { kind: 'signedIn' }
   | { kind: 'noToken' }
-  /** An error answer, an empty result, a failure, or an answer the sign-in could not use. */
-  | { kind: 'notSignedIn' };
+  /** A refusal or an empty result: nothing is shown. */
+  | { kind: 'notSignedIn' }
+  /** A failure (see `isFailure`), or a token answer the sign-in could not use: told in red. */
+  | { kind: 'failed' }
+  /** The session changed before the answer came: it was dropped. */
+  | { kind: 'outdated' };
 
 export type FacebookLoginOutcome =
   | LoginUserOutcome
@@ -159,8 +163,10 @@ async function signInWith(
       showMessage(strings.tryLater, 'warning');
       return { kind: 'noToken' };
     case 'failed':
+      showMessage(strings.signInFailed, 'error');
+      return { kind: 'failed' };
     case 'outdated':
-      return { kind: 'notSignedIn' };
+      return { kind: 'outdated' };
   }
 }
 
@@ -170,12 +176,11 @@ export async function loginUser(
   map: SocialLoginMap,
 ): Promise<LoginUserOutcome> {
   const askedIn = thisSession();
-  let outcome: HttpOutcome;
-  try {
-    outcome = await api.socialLogin(options.http, map);
-  } catch {
+  const outcome = await outcomeOf(() => api.socialLogin(options.http, map));
+  if (isFailure(outcome)) {
     options.setLoading(false);
-    return { kind: 'notSignedIn' };
+    showMessage(strings.signInFailed, 'error');
+    return { kind: 'failed' };
   }
   switch (outcome.kind) {
     case 'success':

@@ -1,7 +1,7 @@
 import { AppState, Keyboard } from 'react-native';
 
 import { api } from '../../api/endpoints';
-import { type HttpOutcome, type HttpService, isRefusal } from '../../api/http';
+import { type HttpService, isFailure, outcomeOf, retryAfterSeconds } from '../../api/http';
 import { showMessage } from '../../components/messageBar';
 import type { TextController } from '../../components/textController';
 import {
@@ -46,6 +46,8 @@ export type SendOtpOutcome =
   | { kind: 'empty' }
   | { kind: 'invalid' }
   | { kind: 'sent'; phoneNumber: string }
+  /** The backend asked for a pause (429 with `Retry-After`): the countdown runs from it. */
+  | { kind: 'tooSoon'; seconds: number }
   | { kind: 'refused' }
   | { kind: 'emptyResult' }
   | { kind: 'failed' };
@@ -79,14 +81,6 @@ export interface OneTimeCodeFlow {
   dispose: () => void;
 }
 
-async function request(run: () => Promise<HttpOutcome>): Promise<HttpOutcome | null> {
-  try {
-    return await run();
-  } catch {
-    return null;
-  }
-}
-
 async function complete(body: unknown, askedIn: SessionTicket): Promise<SignInCompletion> {
   try {
     return await completeSignIn(body, askedIn);
@@ -100,8 +94,14 @@ export function createOneTimeCodeFlow(options: OneTimeCodeFlowOptions): OneTimeC
   let timer: ReturnType<typeof setInterval> | null = null;
   let returns: { remove: () => void } | null = null;
   // The countdown is of real time: a phone holds timers while the app is in the background, so
-  // each tick reads the clock rather than counting itself.
-  let endsAt = 0;
+  // each tick reads the clocks rather than counting itself. Two clocks: the monotonic one
+  // (`performance.now`, steady_clock under React Native) cannot be set by the person but stops on
+  // Android while the phone sleeps; the wall clock runs through sleep but can be set back or
+  // forward. The smaller remainder is shown: never more than the countdown began with, and never a
+  // wait longer than the real one. A clock set forward ends it early; the backend's 429 then tells
+  // the rest of the wait.
+  let endsAtWall = 0;
+  let endsAtSteady = 0;
 
   function stopTimer() {
     if (timer !== null) clearInterval(timer);
@@ -111,7 +111,8 @@ export function createOneTimeCodeFlow(options: OneTimeCodeFlowOptions): OneTimeC
   }
 
   function tick() {
-    const left = Math.max(0, Math.ceil((endsAt - Date.now()) / 1000));
+    const leftMs = Math.min(endsAtWall - Date.now(), endsAtSteady - performance.now());
+    const left = Math.max(0, Math.ceil(leftMs / 1000));
     if (store.getState().countdown !== left) store.setState({ countdown: left });
     if (left === 0) stopTimer();
   }
@@ -119,8 +120,10 @@ export function createOneTimeCodeFlow(options: OneTimeCodeFlowOptions): OneTimeC
   function startTimer() {
     // A timer still running from the last send would make the new countdown run twice as fast.
     stopTimer();
-    endsAt = Date.now() + store.getState().countdown * 1000;
-    if (store.getState().countdown === 0) return;
+    const seconds = store.getState().countdown;
+    endsAtWall = Date.now() + seconds * 1000;
+    endsAtSteady = performance.now() + seconds * 1000;
+    if (seconds === 0) return;
     timer = setInterval(tick, 1000);
     // Back in front: the time spent away shows at once, not at the next tick.
     returns = AppState.addEventListener('change', (state) => {
@@ -159,11 +162,22 @@ export function createOneTimeCodeFlow(options: OneTimeCodeFlowOptions): OneTimeC
 
     options.setLoading(true);
     Keyboard.dismiss();
-    const outcome = await request(() => api.sendOtp(http, phoneNumber));
+    const outcome = await outcomeOf(() => api.sendOtp(http, phoneNumber));
     // Without the backend's word on the number, the person is told of a problem, not of a refusal.
-    if (outcome === null || (outcome.kind === 'error' && !isRefusal(outcome))) {
-      showMessage(strings.sendFailed, 'error');
+    if (isFailure(outcome)) {
       options.setLoading(false);
+      const wait = outcome.status === 429 ? retryAfterSeconds(outcome) : null;
+      if (wait !== null) {
+        // Capped at the countdown's own length, the gap the backend keeps between two codes: a
+        // longer pause (another limit, a proxy's) would show a countdown the screen never shows
+        // otherwise; once it ends, another tap gets the backend's word on the rest.
+        const seconds = Math.min(wait, COUNTDOWN_SECONDS);
+        store.setState({ countdown: seconds });
+        startTimer();
+        showMessage(strings.pleaseWait, 'warning');
+        return { kind: 'tooSoon', seconds };
+      }
+      showMessage(strings.sendFailed, 'error');
       return { kind: 'failed' };
     }
     switch (outcome.kind) {
@@ -206,8 +220,8 @@ export function createOneTimeCodeFlow(options: OneTimeCodeFlowOptions): OneTimeC
     options.setLoading(true);
     const phoneNumber = store.getState().phoneNumberToSend ?? '';
     const askedIn = thisSession();
-    const outcome = await request(() => api.otpLogin(http, phoneNumber, code));
-    if (outcome === null || (outcome.kind === 'error' && !isRefusal(outcome))) {
+    const outcome = await outcomeOf(() => api.otpLogin(http, phoneNumber, code));
+    if (isFailure(outcome)) {
       showMessage(strings.sendFailed, 'error');
       options.setLoading(false);
       return { kind: 'failed' };

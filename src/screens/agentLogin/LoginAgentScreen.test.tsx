@@ -64,30 +64,39 @@ describe('the agent login screen', () => {
     expect(screen.getByLabelText(strings.passwordLabel)).toHaveDisplayValue('wrong');
   });
 
-  it.each<[string, Record<string, unknown> | null]>([
-    ['empty fields (an error answer)', null],
-    ['a server error', { status: 500 }],
-    ['a dropped connection', { drop: true }],
-    ['an empty result', { status: 204, body: '' }],
-    ['a malformed answer', { body: '{"access_token":' }],
-    ['a token without a user record', { body: `{"access_token":"${TOKEN}","user":null}` }],
+  const FAILED = strings.signInFailed;
+  it.each<[string, Record<string, unknown> | null, boolean, string | null]>([
+    ['empty fields (a refusal)', null, false, null],
+    ['empty fields and a server error', { status: 500 }, false, FAILED],
+    ['a server error', { status: 500 }, true, FAILED],
+    ['a dropped connection', { drop: true }, true, FAILED],
+    ['an empty result', { status: 204, body: '' }, true, null],
+    ['a malformed answer', { body: '{"access_token":' }, true, FAILED],
+    [
+      'a token without a user record',
+      { body: `{"access_token":"${TOKEN}","user":null}` },
+      true,
+      FAILED,
+    ],
     [
       'a token with a user record of the wrong shape',
       { body: `{"access_token":"${TOKEN}","user":[]}` },
+      true,
+      FAILED,
     ],
-  ])('ends %s silently and stays as it was', async (_, fault) => {
+  ])('ends %s and stays as it was', async (_, fault, typed, message) => {
     await openAgentScreen();
-    if (fault) {
-      backend.faults!.add({ path: '/api/auth/agent_login', ...fault, times: 1 });
-      type(AGENT, PASSWORD);
-    }
+    if (fault) backend.faults!.add({ path: '/api/auth/agent_login', ...fault, times: 1 });
+    if (typed) type(AGENT, PASSWORD);
     fireEvent.press(screen.getByText(strings.agentSubmit));
     // A dropped request is never logged as answered; it has arrived once its fault is used up.
     const arrived = fault ? () => backend.faults!.list().length === 0 : () => agentLogins() === 1;
     await waitFor(() => expect(arrived()).toBe(true));
     await settle(100);
-    expect(messageStore.getState().current).toBeNull();
+    await waitFor(() => expect(messageStore.getState().current?.text ?? null).toBe(message));
+    expect(messageStore.getState().current?.kind ?? 'error').toBe('error');
     expect(stack()).toEqual(['/login', '/agentLogin']);
+    expect(screen.getByLabelText(strings.emailLabel)).toHaveDisplayValue(typed ? AGENT : '');
     expect(AuthData.getState().isLogin).toBe(false);
     expect(secureStoreFake.peek('token')).toBeNull();
   });

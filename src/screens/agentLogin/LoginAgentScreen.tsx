@@ -17,7 +17,6 @@ import { HttpService } from '../../api/http';
 import { AppButton } from '../../components/AppButton';
 import { CustomTextField } from '../../components/CustomTextField';
 import { BottomEdgeView, useFocusedFieldReveal } from '../../components/keyboardAvoidance';
-import { showMessage } from '../../components/messageBar';
 import { addVerticalSpace } from '../../components/spacing';
 import { createTextController } from '../../components/textController';
 import { useActionGate, useGateBusy } from '../../flows/useActionGate';
@@ -50,18 +49,8 @@ export function LoginAgentScreen() {
 
   async function loginUser() {
     const outcome = await agentSignIn(gate, http, emailController.get(), passwordController.get());
-    switch (outcome.kind) {
-      case 'busy':
-        return;
-      case 'signedIn':
-        navigation.popAndPush('/webview');
-        return;
-      case 'noToken':
-        if (outcome.message !== null) showMessage(outcome.message, 'warning', 'plainBold');
-        return;
-      case 'notSignedIn':
-        return;
-    }
+    // Every other outcome has shown what it shows; the screen stays as it was.
+    if (outcome.kind === 'signedIn') navigation.popAndPush('/webview');
   }
 
   const logoWidth = screenWidth > 0 ? screenWidth * 0.4 : 150;

@@ -1,4 +1,5 @@
-import { screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { until } from '../../test/kits/account';
 
@@ -6,6 +7,7 @@ import { navigation } from '../../navigation/navigation';
 import { AuthData } from '../../session/authData';
 import { withTestBackend } from '../../test/backend';
 import { secureStoreFake } from '../../test/fakes/secureStore';
+import { strings } from '../../strings';
 import { renderApp, settle, stack, step } from '../../test/renderApp';
 
 const PHONE = '+9647712340061';
@@ -60,18 +62,45 @@ it('shows an empty box, without a spinner, for an empty list', async () => {
 
 it.each([
   ['an error status', { status: 500 }],
-  ['an empty result', { status: 204, body: '' }],
   ['an answer without a list', { body: '{"result":{"id":1}}' }],
   ['no connection', { drop: true }],
-])('keeps the spinner on %s', async (_, fault) => {
+])('shows the no-connection text with a retry on %s, which asks again', async (_, fault) => {
+  const { token } = backend.signIn(PHONE);
+  backend.faults!.add({ path: LIST, ...fault, times: 1 });
+  await openNotifications(token);
+  const notice = await screen.findByTestId('notifications-failed', {}, { timeout: 15_000 });
+  expect(within(notice).getByText(strings.noInternet)).toBeOnTheScreen();
+  expect(screen.queryByTestId('spinner')).toBeNull();
+  expect(stack()).toEqual(['/login', '/notifications']);
+
+  const held = backend.faults!.add({ path: LIST, hold: true, times: 1 });
+  fireEvent.press(screen.getByRole('button', { name: strings.retry }));
+  expect(await screen.findByTestId('spinner')).toBeOnTheScreen();
+  await until(() => backend.faults!.release(held.id) === 1);
+  await until(() => screen.queryByTestId('notification-list') !== null);
+  expect(cardTexts()).toHaveLength(3);
+});
+
+it.each([
+  ['a refusal', { status: 401 }],
+  ['an empty result', { status: 204, body: '' }],
+])('shows an empty box on %s: nothing is under way', async (_, fault) => {
   const { token } = backend.signIn(PHONE);
   backend.faults!.add({ path: LIST, ...fault });
   await openNotifications(token);
-  await until(() => backend.count('GET', LIST) === ('drop' in fault ? 0 : 1));
-  await settle(300);
-  expect(screen.getByTestId('spinner')).toBeTruthy();
-  expect(screen.queryByTestId('notification-list')).toBeNull();
-  expect(stack()).toEqual(['/login', '/notifications']);
+  await until(() => screen.queryByTestId('notification-list') !== null);
+  expect(screen.queryByTestId('spinner')).toBeNull();
+  expect(within(screen.getByTestId('notification-list')).queryAllByText(/./)).toEqual([]);
+});
+
+it('has a back control on iOS, named for screen readers, that returns to the page beneath', async () => {
+  const { token } = backend.signIn(PHONE);
+  await openNotifications(token);
+  const back = screen.queryByRole('button', { name: strings.back });
+  // Android has the system's back action.
+  expect(back === null).toBe(Platform.OS !== 'ios');
+  if (back) await step(() => fireEvent.press(back));
+  expect(stack()).toEqual(Platform.OS === 'ios' ? ['/login'] : ['/login', '/notifications']);
 });
 
 it('asks once while it stays open, whatever re-renders it', async () => {

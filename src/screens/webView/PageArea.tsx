@@ -1,15 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { BusyLayer } from '../../components/BusyLayer';
+import { RetryNotice } from '../../components/RetryNotice';
 import { useCoveredEdges } from '../../components/coveredEdges';
 import { firstPageShown } from '../../navigation/pendingDestination';
 import { WebView, type WebViewController } from '../../platform/webView';
 import { settleSiteData, siteDataState } from '../../session/siteData';
 import { strings } from '../../strings';
-import { colors, fonts } from '../../theme';
+import { colors } from '../../theme';
 import { useScreenState, useWebViewScreen } from './ScreenContext';
 
 /**
@@ -51,24 +52,33 @@ const PageView = memo(function PageView() {
   );
 });
 
-function NoConnection({ onRetry }: { onRetry?: () => void }) {
+/**
+ * The fallback; its retry shows that it is checking until it has answered: the connectivity probe,
+ * or `onRetry` (a clearing of the site's data that failed).
+ */
+function NoConnection({ onRetry }: { onRetry?: () => Promise<unknown> }) {
   const screen = useWebViewScreen();
+  const [checking, setChecking] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const retry = () => {
+    if (checking) return;
+    setChecking(true);
+    void (onRetry ?? screen.checkInternetConnection)().finally(() => {
+      if (shown.current) setChecking(false);
+    });
+  };
   return (
     <View style={styles.fallback}>
-      <Text style={styles.fallbackText}>{strings.noInternet}</Text>
-      <Pressable
-        testID="retry"
-        accessibilityRole="button"
-        onPress={onRetry ?? (() => void screen.checkInternetConnection())}
-        style={styles.retry}
-      >
-        <Text style={styles.retryText}>{strings.retry}</Text>
-      </Pressable>
+      <RetryNotice text={strings.noInternet} onRetry={retry} busy={checking} />
     </View>
   );
 }
-
-const retryClearing = () => void settleSiteData();
 
 /**
  * A new web view loads its first page only once nothing of a person who left is in the site's data
@@ -88,18 +98,23 @@ function PageWhenSiteDataCleared() {
 
   if (opened) return <PageView />;
   // Under the starter the page stays blank: the starter has a retry of its own.
-  if (phase === 'owed' && !held) return <NoConnection onRetry={retryClearing} />;
+  if (phase === 'owed' && !held) return <NoConnection onRetry={settleSiteData} />;
   return <View style={styles.fill} />;
 }
 
+const showsPage = (state: { isConnected: boolean; held: boolean }) =>
+  state.isConnected || state.held;
+
 function PageOrFallback() {
-  const showPage = useScreenState((state) => state.isConnected || state.held);
+  const showPage = useScreenState(showsPage);
   return showPage ? <PageWhenSiteDataCleared /> : <NoConnection />;
 }
 
 function PageProgress() {
   const progress = useScreenState((state) => state.progress);
-  if (progress >= 100) return null;
+  // The progress of a page the fallback stands in for is no one's.
+  const showPage = useScreenState(showsPage);
+  if (progress >= 100 || !showPage) return null;
   const percent = Math.max(0, progress);
   return (
     <View
@@ -138,22 +153,7 @@ export function PageArea() {
 const styles = StyleSheet.create({
   area: { flex: 1, overflow: 'hidden' },
   fill: { flex: 1 },
-  fallback: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 24,
-    gap: 16,
-    backgroundColor: colors.white,
-  },
-  fallbackText: { fontFamily: fonts.arabic, fontSize: 16, textAlign: 'center', color: colors.ink },
-  retry: {
-    backgroundColor: colors.primary,
-    borderRadius: 6,
-    paddingHorizontal: 24,
-    paddingVertical: 10,
-  },
-  retryText: { fontFamily: fonts.arabicBold, color: colors.white, fontSize: 16 },
+  fallback: { flex: 1, backgroundColor: colors.white },
   track: {
     position: 'absolute',
     top: 0,

@@ -1,4 +1,4 @@
-import { fireEvent, screen as view, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen as view, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { AuthData } from '../../session/authData';
@@ -111,12 +111,12 @@ describe('the connectivity probe', () => {
     expect(view.queryByText('No Internet Connection, try reloading the app')).toBeNull();
   });
 
-  it('replaces the page by the fallback, keeping the progress bar at its last value', async () => {
+  it('replaces the page by the fallback, without the progress track over it', async () => {
     connectivityFake.answer('unreachable');
     await openAsGuest();
     expect(view.getByText('No Internet Connection, try reloading the app')).toBeTruthy();
     expect(webViewFake.count()).toBe(0);
-    expect(progressBar()).not.toBeNull();
+    expect(progressBar()).toBeNull();
     // The app bar stays usable.
     expect(view.getByLabelText('القائمة')).toBeTruthy();
   });
@@ -132,6 +132,22 @@ describe('the connectivity probe', () => {
     fireEvent.press(view.getByTestId('retry'));
     await waitFor(() => expect(webViewFake.count()).toBe(1));
     expect(view.queryByText('No Internet Connection, try reloading the app')).toBeNull();
+  });
+
+  it("shows that the fallback's retry is checking until the probe answers", async () => {
+    connectivityFake.answer('unreachable');
+    await openAsGuest();
+    const release = connectivityFake.hold();
+    const probes = connectivityFake.probes();
+    fireEvent.press(view.getByTestId('retry'));
+    await waitFor(() => expect(view.getByTestId('retry')).toBeBusy());
+    expect(within(view.getByTestId('retry')).getByTestId('spinner')).toBeTruthy();
+    // A second tap while it checks asks nothing more.
+    fireEvent.press(view.getByTestId('retry'));
+    expect(connectivityFake.probes()).toBe(probes + 1);
+    await act(async () => release());
+    await waitFor(() => expect(view.getByTestId('retry')).not.toBeBusy());
+    expect(webViewFake.count()).toBe(0);
   });
 
   it('comes back by itself when the device reports a connection', async () => {
