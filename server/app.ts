@@ -226,6 +226,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
         callback(null, origin !== undefined && allowedOrigins.has(origin)),
       methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
       allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+      // The web build starts its countdown from a 429's Retry-After, as the phones do.
+      exposedHeaders: ['Retry-After'],
       maxAge: 600,
     });
     await api.register(multipart);

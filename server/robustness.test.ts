@@ -140,6 +140,24 @@ describe('CORS', () => {
     expect(real.headers.get('access-control-allow-origin')).toBe(origin());
   });
 
+  it("lets the app read a 429's Retry-After", async () => {
+    const post = () => {
+      const body = new FormData();
+      body.set('phone_number', '+9647712349911');
+      return fetch(`${t.server.apiUrl}/auth/sendOtp`, {
+        method: 'POST',
+        headers: { origin: 'http://127.0.0.1:8081' },
+        body,
+      });
+    };
+    await post();
+    const early = await post();
+    expect(early.status).toBe(429);
+    expect(early.headers.get('access-control-expose-headers')?.toLowerCase()).toContain(
+      'retry-after',
+    );
+  });
+
   it('gives another origin no CORS headers', async () => {
     const res = await preflight('http://evil.example');
     expect(res.headers.get('access-control-allow-origin')).toBeNull();
