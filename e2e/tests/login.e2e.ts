@@ -33,6 +33,27 @@ e2eTest('a one-time code signs the user in and opens /home with the token', asyn
   assert.equal(await page.getByTestId('busy-layer').count(), 0);
 });
 
+e2eTest("a code asked for too soon waits for the backend's Retry-After", async (t) => {
+  const phone = uniquePhone();
+  // The number got a code a moment ago (another device, say): the backend answers 429.
+  const body = new FormData();
+  body.set('phone_number', phone.international);
+  assert.equal(
+    (await fetch(`${run.apiOrigin}/api/auth/sendOtp`, { method: 'POST', body })).status,
+    200,
+  );
+
+  const app = await browser.openApp(t);
+  const { page } = app;
+  await page.getByLabel('رقم الهاتف', { exact: true }).fill(phone.local);
+  await page.getByText('ارسال الرمز', { exact: true }).click();
+  await page.getByTestId('message-bar-warning').filter({ hasText: 'يرجى الانتظار' }).waitFor();
+  const line = page.getByText('اعادة ارسال الرمز خلال : ', { exact: false });
+  await line.waitFor();
+  const seconds = Number(/(\d+)/.exec((await line.textContent()) ?? '')?.[1]);
+  assert.ok(seconds > 0 && seconds <= 60, `the countdown shows ${seconds} s`);
+});
+
 e2eTest('a wrong code shows the red message and keeps the login screen', async (t) => {
   const app = await browser.openApp(t);
   const { page } = app;

@@ -172,7 +172,13 @@ export function createOneTimeCodeFlow(options: OneTimeCodeFlowOptions): OneTimeC
         // longer pause (another limit, a proxy's) would show a countdown the screen never shows
         // otherwise; once it ends, another tap gets the backend's word on the rest.
         const seconds = Math.min(wait, COUNTDOWN_SECONDS);
-        store.setState({ countdown: seconds });
+        // The backend sent this number a code a moment ago: the person may have it, so its field
+        // opens as after a send, and the countdown line says how long until another.
+        store.setState(
+          options.marksOtpSent
+            ? { otpSent: true, otpDisabled: false, countdown: seconds }
+            : { otpDisabled: false, countdown: seconds },
+        );
         startTimer();
         showMessage(strings.pleaseWait, 'warning');
         return { kind: 'tooSoon', seconds };

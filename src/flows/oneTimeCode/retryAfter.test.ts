@@ -51,7 +51,12 @@ it.each<[string, Record<string, string>, number, { text: string; kind: string }]
     expect(outcome).toEqual(
       countdown ? { kind: 'tooSoon', seconds: countdown } : { kind: 'failed' },
     );
-    expect(flow.store.getState()).toMatchObject({ countdown, otpSent: false });
+    // A code went to the number a moment ago: its field opens, with the countdown line.
+    expect(flow.store.getState()).toMatchObject({
+      countdown,
+      otpSent: countdown > 0,
+      otpDisabled: countdown === 0,
+    });
     const current = messageStore.getState().current;
     expect(current && { text: current.text, kind: current.kind }).toEqual(message);
     // It runs out after exactly that many seconds.
