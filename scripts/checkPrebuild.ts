@@ -293,6 +293,24 @@ function siteDataChecks(work: string): Check[] {
     ],
   ];
 }
+
+/**
+ * Android: the web view's scripts at document start and its downloads go through the app's module
+ * (modules/page-hooks); without it the page's scripts race it and the library downloads alone.
+ */
+function pageHooksChecks(work: string): Check[] {
+  const android = linked(work, 'android').find((module) => module.packageName === 'page-hooks');
+  return [
+    [
+      'android: the page-hooks module is linked',
+      (android?.projects ?? []).some((project) =>
+        (project.modules ?? []).some(
+          (module) => module.classifier === 'expo.modules.pagehooks.PageHooksModule',
+        ),
+      ),
+    ],
+  ];
+}
 // ---
 
 // --- The keyboard on Android: the app's own module, and the window mode that reports the keyboard ---
@@ -456,6 +474,7 @@ function main(): void {
       ...signInChecks(plistKey, manifest),
       ...keyboardChecks(work, manifest),
       ...siteDataChecks(work),
+      ...pageHooksChecks(work),
       ...linkChecks(work),
     ];
 

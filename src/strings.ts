@@ -89,6 +89,9 @@ export const strings = {
   // Files the page downloads (Android's notice while the system downloads it)
   downloading: 'جاري تنزيل الملف',
   downloadRefused: 'لا يمكن تنزيل الملف بدون إذن الوصول إلى التخزين',
+  downloadFailed: 'تعذر تنزيل الملف',
+  downloadTooLarge: 'الملف كبير جدا، لا يمكن تنزيله داخل التطبيق',
+  downloadPostedForm: 'لا يمكن تنزيل هذا الملف داخل التطبيق',
 } as const;
 
 export type StringKey = keyof typeof strings;

@@ -17,6 +17,16 @@ import { devLog } from '../../log';
 import { strings } from '../../strings';
 import { linking } from '../linking';
 import { channelShimSource, decodeShimMessage } from './channels';
+import {
+  downloadLinkShimSource,
+  downloadMessage,
+  fileNameFor,
+  readInPageSource,
+  saveDownload,
+  tapCheckSource,
+  tellPerson,
+} from './download';
+import { captureInputShimSource } from './fileInput';
 import { handOff } from './handOff';
 import {
   askLocation,
@@ -32,6 +42,7 @@ import {
   isWebAddress,
   originOf,
 } from './navigation';
+import { pageHooks, type ReportedDownload } from './pageHooks';
 import { openShareSheet, shareAnsweredSource, shareRequest, shareShimSource } from './share';
 import type { WebViewProps } from './types';
 
@@ -46,13 +57,15 @@ interface Source {
 // http(s) and then opens the rest only where Linking.canOpenURL agrees.
 const EVERY_ORIGIN = ['*'];
 
-// Android reports no frame with a navigation. An address of another app is handed over only when
-// the top document has the user's activation at that moment (a tap in the page or in a frame
-// inside it); a frame that navigates by itself leaves it without one.
+// One tap rule on both platforms: an address of another app is handed over only when the top
+// document has the person's activation at that moment (a tap in the page or in a frame inside it
+// gives it one; a frame that navigates by itself leaves it without). Android reports no frame at
+// all; iOS does, but a frame's tapped link is the person's as much as the page's. WebKit before
+// iOS 16.4 has no userActivation: there a link the person activated ('click') counts.
 const ASK_TOP_DOCUMENT_TIMEOUT_MS = 2000;
-const askTopDocument = (url: string) => `(function () {
+const askTopDocument = (url: string, clicked: boolean) => `(function () {
   var activation = navigator.userActivation;
-  if (window === window.top && activation && activation.isActive) {
+  if (window === window.top && (activation ? activation.isActive : ${clicked})) {
     window.ReactNativeWebView.postMessage(JSON.stringify({ handOff: ${JSON.stringify(url)} }));
   }
 })();
@@ -64,8 +77,16 @@ const handOffAnswer = z.object({ handOff: z.string() });
 // the channels stay the top document's.
 const pageScript =
   Platform.OS === 'android'
-    ? `${channelShimSource}\n${locationShimSource(webOrigin)}\n${shareShimSource(webOrigin)}`
-    : `${locationShimSource(webOrigin)}\nif (window.top === window) {\n${channelShimSource}\n}`;
+    ? `${channelShimSource}\n${locationShimSource(webOrigin)}\n${shareShimSource(webOrigin)}\n${downloadLinkShimSource(webOrigin)}\n${captureInputShimSource}`
+    : `${locationShimSource(webOrigin)}\n${downloadLinkShimSource(webOrigin)}\nif (window.top === window) {\n${channelShimSource}\n}`;
+
+// Android, where the WebView runs scripts at document start: the same scripts, in the site's
+// documents only (each shim checks its own frame and origin as well); the file-input repair in
+// every document, since any frame's input left without an answer blocks all later ones.
+const documentStartScripts = [
+  { source: pageScript, origins: [webOrigin] },
+  { source: captureInputShimSource, origins: ['*'] },
+];
 
 // The app's progress bar is the only loading indicator; the library's white loading screen on
 // reload() would cover the page.
@@ -102,6 +123,13 @@ export const WebView = memo(
     const documents = useRef(0);
     // Android: the load about to start was decided by the app (a link), so its address is known.
     const decided = useRef(false);
+    // iOS: the navigations decided lately, by address: WebKit reports a download without its
+    // frame, but every navigation was decided with its frame first (redirects included).
+    const navigations = useRef(new Map<string, { topFrame: boolean; type: string }>());
+    // Downloads the app asked the top document to read or to confirm, by id.
+    const reads = useRef(new Map<number, { url: string; reported: ReportedDownload | null }>());
+    const nextRead = useRef(1);
+    const viewTag = useRef<number | null>(null);
 
     const load = useRef((url: string) => {
       if (url === shownUrl.current) {
@@ -190,18 +218,35 @@ export const WebView = memo(
           locationFor(url);
           return true;
         }
-        const now = Date.now();
-        for (const [waiting, until] of awaitingActivation.current) {
-          if (until < now) awaitingActivation.current.delete(waiting);
-        }
-        awaitingActivation.current.set(url, now + ASK_TOP_DOCUMENT_TIMEOUT_MS);
-        view.current?.injectJavaScript(askTopDocument(url));
+        askForTap(url, false);
         return false;
       }
-      // iOS tells the top frame's navigations from those of frames inside the page.
+      rememberNavigation(url, request.isTopFrame, request.navigationType);
+      // iOS tells the top frame's navigations from those of frames inside the page; a frame's
+      // address of another app goes by the same tap rule as the page's.
       const decision = decideNavigation(url, request.isTopFrame);
-      if (decision === 'handOff') giveToSystem(url);
-      return decision === 'inView';
+      if (decision === 'inView') return true;
+      askForTap(url, request.navigationType === 'click');
+      return false;
+    };
+
+    const askForTap = (url: string, clicked: boolean) => {
+      const now = Date.now();
+      for (const [waiting, until] of awaitingActivation.current) {
+        if (until < now) awaitingActivation.current.delete(waiting);
+      }
+      awaitingActivation.current.set(url, now + ASK_TOP_DOCUMENT_TIMEOUT_MS);
+      view.current?.injectJavaScript(askTopDocument(url, clicked));
+    };
+
+    const rememberNavigation = (url: string, topFrame: boolean, type: string) => {
+      navigations.current.delete(url);
+      navigations.current.set(url, { topFrame, type });
+      // The latest few are enough: a download's response follows its decision closely.
+      for (const old of navigations.current.keys()) {
+        if (navigations.current.size <= 20) break;
+        navigations.current.delete(old);
+      }
     };
 
     const fromShownPage = (sourceUrl: string | undefined) => {
@@ -209,7 +254,7 @@ export const WebView = memo(
       return origin !== null && origin === originOf(shownUrl.current);
     };
 
-    /** Android: the top document's answer that the user started the navigation to `url`. */
+    /** The top document's answer that the person started the navigation to `url`. */
     const takeHandOffAnswer = (data: unknown, sourceUrl: string | undefined): boolean => {
       const answer = handOffAnswer.safeParse(data);
       if (!answer.success) return false;
@@ -291,7 +336,9 @@ export const WebView = memo(
       const { url } = event.nativeEvent;
       if (
         takeLocationRequest(data, url) ||
-        (Platform.OS === 'android' && (takeHandOffAnswer(data, url) || takeShareRequest(data, url)))
+        takeHandOffAnswer(data, url) ||
+        takeDownload(data, url) ||
+        (Platform.OS === 'android' && takeShareRequest(data, url))
       ) {
         return;
       }
@@ -340,13 +387,117 @@ export const WebView = memo(
       }
     };
 
-    // iOS: an attachment WebKit cannot show goes to the system browser, which saves it to Files.
+    /**
+     * A file the site's top document read: saved and offered to the person. The page's own links
+     * come with a name of their own; a file the app asked for carries the platform's report.
+     */
+    const takeDownload = (data: unknown, sourceUrl: string | undefined): boolean => {
+      const parsed = downloadMessage.safeParse(data);
+      if (!parsed.success) return false;
+      const answer = parsed.data.download;
+      const asked = typeof answer.id === 'number' ? reads.current.get(answer.id) : undefined;
+      if (typeof answer.id === 'number') {
+        reads.current.delete(answer.id);
+        if (asked === undefined) return true;
+      }
+      if (!isSiteAddress(sourceUrl) || !fromShownPage(sourceUrl) || !mayAct()) return true;
+      if ('failed' in answer) {
+        if (answer.failed === 'tooLarge') tellPerson(strings.downloadTooLarge);
+        if (answer.failed === 'unreadable') tellPerson(strings.downloadFailed);
+        return true;
+      }
+      if ('tapped' in answer) {
+        if (asked?.reported) enqueue(asked.reported);
+        return true;
+      }
+      const reported = asked?.reported ?? null;
+      const mimeType = answer.type || reported?.mimeType || 'application/octet-stream';
+      const name = fileNameFor(
+        answer.name,
+        answer.disposition ?? reported?.contentDisposition,
+        asked?.url,
+        mimeType,
+      );
+      saveDownload({ name, mimeType, base64: answer.data }).catch(() =>
+        devLog('web view: a download could not be offered'),
+      );
+      return true;
+    };
+
+    /** Reads `url` in the top document, once the person's tap is confirmed where `requireTap`. */
+    const readInPage = (
+      asked: { url: string; reported: ReportedDownload | null },
+      requireTap: boolean,
+    ) => {
+      const id = nextRead.current++;
+      reads.current.set(id, asked);
+      view.current?.injectJavaScript(readInPageSource(id, asked.url, requireTap));
+    };
+
+    /** Android: a file of another site goes to DownloadManager, with its own cookies and our text. */
+    const enqueue = (download: ReportedDownload) => {
+      const fileName = fileNameFor(null, download.contentDisposition, download.url, undefined);
+      pageHooks
+        .enqueueDownload({
+          url: download.url,
+          userAgent: download.userAgent,
+          fileName,
+          mimeType: download.mimeType,
+          description: strings.downloading,
+        })
+        .then(() => tellPerson(strings.downloading))
+        .catch(() => tellPerson(strings.downloadFailed));
+    };
+
+    /**
+     * iOS: WebKit reports an attachment (or a type it cannot show) without its frame; it is taken
+     * only when its address was decided as a navigation of the top frame, after a tap, and read by
+     * the top document, which has the view's cookies. A form's answer is not fetched again: its
+     * method is unknown here, and a post repeated as a GET gets another answer.
+     */
     const onFileDownload = (event: { nativeEvent: { downloadUrl: string } }) => {
       const { downloadUrl } = event.nativeEvent;
       if (!isWebAddress(downloadUrl) || !mayAct()) return;
-      linking
-        .openExternal(downloadUrl)
-        .catch(() => devLog('web view: a download could not be handed over'));
+      const decided = navigations.current.get(downloadUrl);
+      if (!decided?.topFrame) return;
+      if (decided.type === 'formsubmit' || decided.type === 'formresubmit') {
+        tellPerson(strings.downloadPostedForm);
+        return;
+      }
+      readInPage({ url: downloadUrl, reported: null }, decided.type !== 'click');
+    };
+
+    /**
+     * Android: the view's DownloadListener, through the app's module. Android names no frame nor
+     * method: the top document's tap decides. The site's files and the page's own `blob:` and
+     * `data:` addresses are read by the top document with its cookies; another site's file goes to
+     * DownloadManager.
+     */
+    const onReportedDownload = (download: ReportedDownload) => {
+      if (download.viewTag !== viewTag.current || !mayAct()) return;
+      if (/^(blob|data):/i.test(download.url) || isSiteAddress(download.url)) {
+        readInPage({ url: download.url, reported: download }, true);
+        return;
+      }
+      if (!isWebAddress(download.url)) return;
+      const id = nextRead.current++;
+      reads.current.set(id, { url: download.url, reported: download });
+      view.current?.injectJavaScript(tapCheckSource(id));
+    };
+    const onReportedDownloadRef = useRef(onReportedDownload);
+    onReportedDownloadRef.current = onReportedDownload;
+    useEffect(
+      () => pageHooks.onDownload((download) => onReportedDownloadRef.current(download)),
+      [],
+    );
+
+    /** Android: the first event names the library's view; the module attaches to it once. */
+    const attachTo = (tag: unknown) => {
+      if (Platform.OS !== 'android' || typeof tag !== 'number' || viewTag.current === tag) return;
+      viewTag.current = tag;
+      pageHooks
+        .attach(tag, documentStartScripts)
+        .catch(() => devLog('web view: the page scripts could not be attached'));
     };
 
     // Android's renderer is gone for good: the view must be replaced. iOS relaunches the page's
@@ -374,6 +525,7 @@ export const WebView = memo(
         onMessage={onMessage}
         onLoadStart={(event: WebViewNavigationEvent) => {
           const { nativeEvent } = event;
+          attachTo((nativeEvent as { target?: unknown }).target);
           const loads = isPageLoad(nativeEvent);
           track(nativeEvent);
           if (!loads) return;
@@ -384,6 +536,7 @@ export const WebView = memo(
         }}
         onLoadProgress={(event: WebViewProgressEvent) => {
           const { progress, url } = event.nativeEvent;
+          attachTo((event.nativeEvent as { target?: unknown }).target);
           // Android reports progress before the load's start event, which only comes with the
           // history update: the first report of a load starts it.
           if (progress < 1) startLoad(url);
@@ -397,7 +550,8 @@ export const WebView = memo(
           endLoad(event.nativeEvent.url);
         }}
         onError={onError}
-        // Android downloads through the system's DownloadManager, with the texts below.
+        // Android: the library's DownloadManager listener until the app's module has replaced it,
+        // with the texts below.
         onFileDownload={Platform.OS === 'ios' ? onFileDownload : undefined}
         downloadingMessage={strings.downloading}
         lackPermissionToDownloadMessage={strings.downloadRefused}

@@ -24,13 +24,15 @@ export function locationShimSource(siteOrigin: string): string {
   return `(function () {
   var geo = navigator.geolocation;
   if (!geo || geo.getCurrentPosition.guarded) return;
+  // At the prototype, so Geolocation.prototype.getCurrentPosition.call(geo, ...) meets it too.
+  var target = typeof Geolocation === 'function' && geo instanceof Geolocation ? Geolocation.prototype : geo;
   var origin = typeof window.origin === 'string' ? window.origin : location.origin;
   var site = origin === ${JSON.stringify(siteOrigin)};
   var asksApp = window.top === window;
   if (site && !asksApp) return;
-  var get = geo.getCurrentPosition.bind(geo);
-  var watch = geo.watchPosition.bind(geo);
-  var clear = geo.clearWatch.bind(geo);
+  var get = target.getCurrentPosition.bind(geo);
+  var watch = target.watchPosition.bind(geo);
+  var clear = target.clearWatch.bind(geo);
   var waiting = [], watches = {}, nextId = 1;
   function refuse(error) {
     if (typeof error !== 'function') return;
@@ -51,11 +53,11 @@ export function locationShimSource(siteOrigin: string): string {
     if (waiting.length === 1) window.ReactNativeWebView.postMessage(JSON.stringify({ location: 'ask' }));
   }
   function guarded(f) { f.guarded = true; return f; }
-  geo.getCurrentPosition = guarded(function (success, error, options) {
+  target.getCurrentPosition = guarded(function (success, error, options) {
     if (!site) return refuse(error);
     afterAnswer(function () { get(success, error, options); }, error);
   });
-  geo.watchPosition = guarded(function (success, error, options) {
+  target.watchPosition = guarded(function (success, error, options) {
     var id = nextId++;
     if (!site) {
       refuse(error);
@@ -65,7 +67,7 @@ export function locationShimSource(siteOrigin: string): string {
     afterAnswer(function () { if (id in watches) watches[id] = watch(success, error, options); }, error);
     return id;
   });
-  geo.clearWatch = function (id) {
+  target.clearWatch = function (id) {
     if (watches[id] != null) clear(watches[id]);
     delete watches[id];
   };

@@ -3,6 +3,9 @@
 // with the payloads RNCWebViewClient.java / RNCWebView.java (Android) and RNCWebViewImpl.m (iOS)
 // build.
 import { act, render, screen, waitFor, type RenderResult } from '@testing-library/react-native';
+import { File } from 'expo-file-system';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { runInNewContext } from 'node:vm';
 import { ActivityIndicator, PermissionsAndroid, Platform } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
@@ -41,6 +44,13 @@ jest.mock('react-native/Libraries/Share/NativeShareModule', () => ({
   __esModule: true,
   default: { share: (content: object, title?: string) => mockShare(content, title) },
 }));
+
+// expo-sharing's native module: the share sheet the saved file is offered in.
+const sharedFiles: string[] = [];
+(globalThis as unknown as { expo: { modules: Record<string, unknown> } }).expo.modules.ExpoSharing =
+  {
+    shareAsync: async (uri: string) => void sharedFiles.push(uri),
+  };
 
 const { WebView } = jest.requireActual<typeof import('./index.native')>('./index.native');
 
@@ -236,15 +246,16 @@ describe('the navigation decision', () => {
     loadPage(HOME);
     const injected = commands('injectJavaScript').length;
     const allowed = navigate(url, frame);
-    // Android says nothing of the frame: the top document is asked whether the user acted.
-    if (os === 'android') topDocumentRuns(injected, frame === 'top');
+    // The top document is asked whether the person acted (Android names no frame; iOS hands a
+    // frame's tapped address over as the page's).
+    topDocumentRuns(injected, frame === 'top');
     await settle();
 
     expect(allowed).toBe(outcome === 'inView');
     expect(linkingFake.opened()).toEqual(outcome === 'system' ? (handedOver ?? [url]) : []);
   });
 
-  it('hands nothing over on Android for an answer the app did not ask for, a late one, or one from another origin', async () => {
+  it('hands nothing over for an answer the app did not ask for, a late one, or one from another origin', async () => {
     const { messages } = open();
     loadPage(HOME);
     deliver('onMessage', {
@@ -266,13 +277,8 @@ describe('the navigation decision', () => {
     }
     await settle();
 
-    expect(linkingFake.opened()).toEqual(
-      // iOS knows the frame: the top document's links go straight to the system.
-      os === 'android' ? [] : ['tel:222', 'tel:333'],
-    );
-    expect(messages).toEqual(
-      os === 'android' ? [] : [{ data: { handOff: 'tel:111' }, sourceUrl: webOrigin }],
-    );
+    expect(linkingFake.opened()).toEqual([]);
+    expect(messages).toEqual([]);
   });
 
   const ZXING = 'com.google.zxing.client.android';
@@ -343,7 +349,7 @@ describe('the navigation decision', () => {
     loadPage(HOME);
     const injected = commands('injectJavaScript').length;
     navigate(url, 'top');
-    if (os === 'android') topDocumentRuns(injected, true);
+    topDocumentRuns(injected, true);
     await settle();
 
     expect({
@@ -1122,22 +1128,159 @@ describe('a file the page downloads', () => {
     ]);
   });
 
-  // RNCWebViewImpl.m decidePolicyForNavigationResponse: an attachment, or a type WebKit cannot
-  // show, is cancelled and reported; a PDF WebKit shows itself never arrives here.
-  it.each<[string, string, string[]]>([
-    [
-      'an attachment',
-      'https://aqar.example.iq/files/contract.docx',
-      ['https://aqar.example.iq/files/contract.docx'],
-    ],
-    ['a file made by the page', `blob:${webOrigin}/5d2e`, []],
-  ])('goes to the browser on iOS: %s', async (_, downloadUrl, opened) => {
+  /** Runs what the app injected since `from` in the site's top document, its fetch real. */
+  async function topDocumentReads(from: number, userActive: boolean): Promise<void> {
+    class FileReader {
+      result: string | null = null;
+      onload: (() => void) | null = null;
+      onerror: (() => void) | null = null;
+      readAsDataURL(blob: Blob) {
+        void blob.arrayBuffer().then((buffer) => {
+          this.result = `data:${blob.type};base64,${Buffer.from(buffer).toString('base64')}`;
+          this.onload?.();
+        });
+      }
+    }
+    for (const [script] of commands('injectJavaScript').slice(from) as [string][]) {
+      const window: Record<string, unknown> = {
+        ReactNativeWebView: {
+          postMessage: (data: string) =>
+            deliver('onMessage', {
+              ...page(HOME),
+              url: os === 'android' ? webOrigin : HOME,
+              data: String(data),
+            }),
+        },
+      };
+      window.top = window;
+      runInNewContext(script, {
+        window,
+        navigator: { userActivation: { isActive: userActive } },
+        fetch,
+        FileReader,
+        JSON,
+        Number,
+        Promise,
+        Error,
+        String,
+      });
+    }
+  }
+
+  // The native file's write, which File inherits from the module's class.
+  const nativeFile = Object.getPrototypeOf(File.prototype) as { write: unknown };
+
+  // A file the person is offered: the name it is saved under and its content.
+  function offered(): { name: string; content: string }[] {
+    return sharedFiles.map((uri) => ({
+      name: decodeURIComponent(uri.split('/').pop() ?? ''),
+      content: written.get(uri) ?? '',
+    }));
+  }
+  const written = new Map<string, string>();
+  beforeEach(() => {
+    sharedFiles.length = 0;
+    written.clear();
+    nativeFile.write = function (this: { uri: string }, text: string) {
+      written.set(this.uri, Buffer.from(text, 'base64').toString());
+    };
+  });
+
+  // A server of attachments: the reader's fetch in the page is a real one.
+  let attachments = '';
+  let server: Server;
+  beforeAll(async () => {
+    server = createServer((_, response) => {
+      response.setHeader('content-type', 'text/plain');
+      response.setHeader('content-disposition', 'attachment; filename="contract.txt"');
+      response.end('the contract');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    attachments = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+  // iOS: WebKit reports an attachment without its frame or method (decidePolicyForNavigationResponse);
+  // the app takes it only as the top frame's navigation after a tap, and reads it in the page.
+  it.each<[string, 'top' | 'frame', string, boolean, string[]]>([
+    ['a tapped link of the site', 'top', 'click', false, ['contract.txt']],
+    ['a script navigation after a tap', 'top', 'other', true, ['contract.txt']],
+    ['a script navigation without a tap', 'top', 'other', false, []],
+    ['a frame inside the page', 'frame', 'click', true, []],
+    ['a form posted to it', 'top', 'formsubmit', true, []],
+  ])('iOS: %s', async (_, frame, navigationType, userActive, names) => {
+    if (os !== 'ios') return;
     open();
     loadPage(HOME);
-    expect(host().hasOnFileDownload).toBe(os === 'ios' ? true : undefined);
+    const downloadUrl = `${attachments}/files/7`;
+    lock += 1;
+    deliver('onShouldStartLoadWithRequest', {
+      ...page(HOME),
+      url: downloadUrl,
+      mainDocumentURL: HOME,
+      navigationType,
+      isTopFrame: frame === 'top',
+      hasTargetFrame: true,
+      lockIdentifier: lock,
+    });
+    const before = commands('injectJavaScript').length;
     fire('onFileDownload', { ...page(HOME), downloadUrl });
+    await topDocumentReads(before, userActive);
     await settle();
-    expect(linkingFake.opened()).toEqual(os === 'ios' ? opened : []);
+    expect(linkingFake.opened()).toEqual([]);
+    await waitFor(() => expect(offered().map(({ name }) => name)).toEqual(names));
+  });
+
+  it('saves a blob: or data: link the site offers, read in the page, named by its link', async () => {
+    open();
+    loadPage(HOME);
+    const anchor = { href: 'data:text/csv,a%2Cb', download: 'listings.csv' };
+    // The page's own link, met by the link shim: its reader posts what it read.
+    const window: Record<string, unknown> = {
+      origin: webOrigin,
+      ReactNativeWebView: {
+        postMessage: (data: string) =>
+          deliver('onMessage', {
+            ...page(HOME),
+            url: os === 'android' ? webOrigin : HOME,
+            data: String(data),
+          }),
+      },
+    };
+    window.top = window;
+    const listeners: ((event: object) => void)[] = [];
+    class HTMLAnchorElement {
+      click() {}
+    }
+    const link = Object.assign(new HTMLAnchorElement(), {
+      href: anchor.href,
+      isConnected: false,
+      hasAttribute: (name: string) => name === 'download',
+      getAttribute: () => anchor.download,
+    });
+    runInNewContext(host().injectedJavaScriptBeforeContentLoaded as string, {
+      window,
+      location: { origin: webOrigin },
+      navigator: { userActivation: { isActive: true } },
+      document: { addEventListener: (_: string, l: (event: object) => void) => listeners.push(l) },
+      HTMLAnchorElement,
+      HTMLInputElement: class {},
+      URL,
+      fetch,
+      FileReader: class {
+        result: string | null = null;
+        onload: (() => void) | null = null;
+        readAsDataURL(blob: Blob) {
+          void blob.arrayBuffer().then((buffer) => {
+            this.result = `data:${blob.type};base64,${Buffer.from(buffer).toString('base64')}`;
+            this.onload?.();
+          });
+        }
+      },
+      setTimeout,
+    });
+    link.click();
+    await waitFor(() => expect(offered()).toEqual([{ name: 'listings.csv', content: 'a,b' }]));
   });
 });
 
@@ -1184,7 +1327,7 @@ describe('a page that waits unseen for the person to enter', () => {
     const { show } = openUnseen();
     const injected = commands('injectJavaScript').length;
     const allowed = navigate('tel:07701234567', 'top');
-    if (os === 'android') topDocumentRuns(injected, true);
+    topDocumentRuns(injected, true);
     fire('onOpenWindow', { ...page(HOME), targetUrl: 'mailto:sales@example.com' });
     await settle();
     expect(allowed).toBe(false);
@@ -1193,7 +1336,7 @@ describe('a page that waits unseen for the person to enter', () => {
     show();
     const again = commands('injectJavaScript').length;
     navigate('tel:07701234567', 'top');
-    if (os === 'android') topDocumentRuns(again, true);
+    topDocumentRuns(again, true);
     await settle();
     expect(linkingFake.opened()).toEqual(['tel:07701234567']);
   });
@@ -1244,15 +1387,25 @@ describe('a page that waits unseen for the person to enter', () => {
     });
   });
 
-  it('gives no download to the browser (iOS reports them to the app)', async () => {
+  it('downloads nothing, and offers nothing (iOS reports its downloads to the app)', async () => {
     const { show } = openUnseen();
     const downloadUrl = `${webOrigin}/files/contract.docx`;
+    lock += 1;
+    deliver('onShouldStartLoadWithRequest', {
+      ...page(HOME),
+      url: downloadUrl,
+      mainDocumentURL: downloadUrl,
+      navigationType: 'click',
+      isTopFrame: true,
+      hasTargetFrame: true,
+      lockIdentifier: lock,
+    });
+    const before = commands('injectJavaScript').length;
     fire('onFileDownload', { ...page(HOME), downloadUrl });
-    await settle();
-    expect(linkingFake.opened()).toEqual([]);
+    expect(commands('injectJavaScript').slice(before)).toEqual([]);
     show();
     fire('onFileDownload', { ...page(HOME), downloadUrl });
-    await settle();
-    expect(linkingFake.opened()).toEqual(os === 'ios' ? [downloadUrl] : []);
+    expect(commands('injectJavaScript').length - before).toBe(os === 'ios' ? 1 : 0);
+    expect(linkingFake.opened()).toEqual([]);
   });
 });
