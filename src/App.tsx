@@ -1,10 +1,11 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { prepareRecords } from './api/records';
+import { FollowWindowSize } from './components/FollowWindowSize';
 import { rtlRoot } from './components/rtl';
 import { WindowOverlays } from './components/WindowOverlays';
 import { AppNavigator } from './navigation/AppNavigator';
@@ -13,7 +14,6 @@ import { appStart } from './platform/appStart';
 import { initialWindowMetrics } from './platform/windowMetrics';
 import { useStartingState } from './screens/starter/startingState';
 import { startPush } from './push/startPush';
-import { updateSizeConfig } from './sizeConfig';
 import { strings } from './strings';
 import { colors, fonts } from './theme';
 
@@ -27,14 +27,6 @@ const theme: Theme = {
     heavy: { fontFamily: fonts.theme, fontWeight: '800' },
   },
 };
-
-// The root fills the window: the window's size is its size, known without reading any layout.
-function followWindow() {
-  const subscription = Dimensions.addEventListener('change', ({ window }) =>
-    updateSizeConfig(window.width, window.height),
-  );
-  return () => subscription.remove();
-}
 
 /**
  * What the platform draws. A start in the background (iOS, for a message) draws nothing and starts
@@ -50,12 +42,12 @@ export function App() {
   const [metrics] = useState(initialWindowMetrics);
   const start = useStartingState();
   useEffect(startPush, []);
-  useEffect(followWindow, []);
   // After the first frame and before the launch check's answer, which is read with them.
   useEffect(prepareRecords, []);
 
   return (
     <SafeAreaProvider initialMetrics={metrics}>
+      <FollowWindowSize />
       <View style={styles.root} {...rtlRoot}>
         {/* The starter draws no text: no font is waited for here (see platform/fonts). */}
         {start.kind === 'ready' ? (

@@ -6,6 +6,7 @@ import { AppRoot } from './App';
 import { beginLaunch } from './beginLaunch';
 import { appFonts } from './platform/fonts';
 import { installBackgroundHandler } from './platform/push';
+import { initialWindowMetrics } from './platform/windowMetrics';
 import { updateSizeConfig } from './sizeConfig';
 
 /**
@@ -20,7 +21,9 @@ export function start(register: (component: ComponentType) => void): void {
   }
   beginLaunch();
   appFonts.preload();
-  const { width, height } = Dimensions.get('window');
+  // The root view's frame where the platform knows it already; `Dimensions` leaves out the system
+  // bars below Android 15, and the root's own size replaces it at the first layout.
+  const { width, height } = initialWindowMetrics()?.frame ?? Dimensions.get('window');
   updateSizeConfig(width, height);
   installBackgroundHandler();
   register(AppRoot);

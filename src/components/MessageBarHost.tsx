@@ -19,7 +19,7 @@ export function MessageBarHost() {
   const [offset] = useState(() => new Animated.Value(0));
   // Above the keyboard while it is up (the checks that show a bar leave it open), else above the
   // navigation bar or home indicator.
-  const { bottom } = useCoveredEdges();
+  const { bottom, left, right } = useCoveredEdges();
 
   useEffect(() => {
     if (!message) return;
@@ -51,6 +51,8 @@ export function MessageBarHost() {
           styles.bar,
           {
             bottom,
+            paddingLeft: 16 + left,
+            paddingRight: 16 + right,
             backgroundColor: background[message.kind],
             transform: [{ translateY: offset }],
           },

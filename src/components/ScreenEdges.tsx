@@ -6,7 +6,10 @@ import { type Edge, SafeAreaView } from 'react-native-safe-area-context';
 /**
  * The root of a screen. Android draws every window edge to edge (target SDK 36), so the system
  * bars lie over the app on both platforms: the content is kept off the edges named here (the app
- * bars keep off the top themselves), and the status bar's text is chosen to stay readable on the
+ * bars keep off the top themselves) and always off the sides, where a navigation bar or a cutout
+ * stands once the window is wider than tall (Android 16 ignores the portrait lock on screens of
+ * 600 dp and wider); absolutely placed layers inside still reach the sides and keep clear
+ * themselves. The status bar's text is chosen to stay readable on the
  * colour of the screen's top: "light" over the turquoise bars, "dark" over white. The bottom edge
  * is never kept here: what covers it changes with the keyboard, and the screen's surface that
  * reaches it keeps clear itself (`BottomEdgeView`, `useCoveredEdges`).
@@ -23,7 +26,7 @@ export function ScreenEdges(props: {
 }) {
   return (
     <SafeAreaView
-      edges={props.edges}
+      edges={[...props.edges, 'left', 'right']}
       style={props.style}
       aria-hidden={props.hidden}
       accessibilityViewIsModal={props.accessibilityViewIsModal}

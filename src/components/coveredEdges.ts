@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaFrame, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
@@ -21,6 +21,20 @@ export interface CoveredEdges {
   bars: number;
   /** The bottom the page area leaves free: `bars` where the web view avoids the keyboard itself. */
   page: number;
+  /**
+   * The sides: a navigation bar or a cutout at a side, where the window is wider than tall (Android
+   * 16 ignores the portrait lock on screens of 600 dp and wider).
+   */
+  left: number;
+  right: number;
+}
+
+/** A rectangle of the window, from its top-left corner. */
+export interface WindowArea {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
 }
 
 const keyboardStore = createStore<{ reach: number }>()(() => ({ reach: 0 }));
@@ -36,7 +50,7 @@ function watchOnce(): void {
 }
 
 function coveredEdges(
-  insets: { top: number; bottom: number },
+  insets: { top: number; bottom: number; left: number; right: number },
   keyboardReach: number,
 ): CoveredEdges {
   const bottom = Math.max(keyboardReach, insets.bottom);
@@ -45,6 +59,8 @@ function coveredEdges(
     bottom,
     bars: insets.bottom,
     page: keyboard.webViewAvoidsKeyboard ? insets.bottom : bottom,
+    left: insets.left,
+    right: insets.right,
   };
 }
 
@@ -52,6 +68,29 @@ function coveredEdges(
 export function useCoveredEdges(): CoveredEdges {
   useEffect(watchOnce, []);
   const reach = useStore(keyboardStore, (state) => state.reach);
-  const { top, bottom } = useSafeAreaInsets();
-  return coveredEdges({ top, bottom }, reach);
+  const { top, bottom, left, right } = useSafeAreaInsets();
+  return coveredEdges({ top, bottom, left, right }, reach);
+}
+
+/**
+ * The window's size: the root view's own, which the safe-area provider at the root measures. React
+ * Native's `Dimensions` cannot serve: below Android 15 its window leaves out the system bars, from
+ * 15 on it is the whole screen, while the insets above are always measured from the whole window.
+ */
+export function useWindowSize(): { width: number; height: number } {
+  const { width, height } = useSafeAreaFrame();
+  return { width, height };
+}
+
+/**
+ * What a panel that may stand anywhere in the window (a popup) has of it: the window less the
+ * system bars, the cutouts and the keyboard. Null before the window has a size.
+ */
+export function useUncoveredArea(): WindowArea | null {
+  const edges = useCoveredEdges();
+  const window = useWindowSize();
+  const width = window.width - edges.left - edges.right;
+  const height = window.height - edges.top - edges.bottom;
+  if (width <= 0 || height <= 0) return null;
+  return { x: edges.left, y: edges.top, width, height };
 }

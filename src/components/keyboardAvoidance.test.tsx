@@ -9,6 +9,7 @@ import {
   Text,
 } from 'react-native';
 import Popover from 'react-native-popover-view';
+import BasePopover from 'react-native-popover-view/dist/BasePopover';
 
 import { navigation } from '../navigation/navigation';
 import { showBanner } from '../push/banner';
@@ -16,9 +17,17 @@ import { DialogFrame } from '../screens/webView/dialogs/DialogFrame';
 import { updateSizeConfig } from '../sizeConfig';
 import { strings } from '../strings';
 import { withTestBackend } from '../test/backend';
-import { type DeviceKind, devicesOfThisPlatform, metricsOf, OnDevice } from '../test/devices';
+import {
+  defaultDevice,
+  type DeviceKind,
+  devicesOfThisPlatform,
+  metricsOf,
+  OnDevice,
+  TOP_INSETS,
+} from '../test/devices';
 import { backButtonFake } from '../test/fakes/backButton';
 import { connectivityFake } from '../test/fakes/connectivity';
+import { secureStoreFake } from '../test/fakes/secureStore';
 import { keyboardFrameFake } from '../test/fakes/keyboardFrame';
 import { webViewFake } from '../test/fakes/webView';
 import { signedIn } from '../test/kits/account';
@@ -46,6 +55,7 @@ const KEYBOARD_STATES: readonly KeyboardState[] = ['down', 'up', 'up and taller'
 const REACH: Record<DeviceKind, Record<KeyboardState, number>> = {
   android3Button: { down: 0, up: 48 + 264, 'up and taller': 48 + 304 },
   androidGesture: { down: 0, up: 24 + 264, 'up and taller': 24 + 304 },
+  android14ThreeButton: { down: 0, up: 48 + 264, 'up and taller': 48 + 304 },
   iPhoneHomeIndicator: { down: 0, up: 336, 'up and taller': 380 },
 };
 
@@ -373,5 +383,347 @@ describe('bringing the focused field into sight', () => {
       });
     });
     await waitFor(() => expect(scrollTo).toHaveBeenCalledWith(shrunk));
+  });
+});
+
+/**
+ * How far a view's content lies from the window's `edge`: its own and its ancestors' padding and
+ * margins on that side, the insets a safe-area view keeps there natively, and the offset of an
+ * absolutely placed view, which lies in its parent's padding box (the parent's padding does not
+ * move it).
+ */
+type Side = 'top' | 'left' | 'right';
+const SIDE = { top: 'Top', left: 'Left', right: 'Right' } as const;
+
+function keptFreeAt(node: Node, edge: Side, insets: Record<Side, number>): number {
+  const number = (value: unknown) => (typeof value === 'number' ? value : 0);
+  const axis = edge === 'top' ? 'Vertical' : 'Horizontal';
+  let kept = 0;
+  let placedAbsolutely = false;
+  let first = true;
+  const chain: Node[] = [node];
+  for (let up = node.parent; up; up = up.parent) chain.push(up);
+  for (const at of chain) {
+    if (typeof at.type !== 'string') continue;
+    const style = StyleSheet.flatten(at.props.style) ?? {};
+    const read = (kind: 'padding' | 'margin') =>
+      number(style[`${kind}${SIDE[edge]}`] ?? style[`${kind}${axis}`] ?? style[kind]);
+    if (first || !placedAbsolutely) {
+      kept += read('padding');
+      // The native view's edges: each side 'additive', 'maximum' or 'off'.
+      const edges = at.props.edges as Partial<Record<Side, string>> | undefined;
+      if (at.type === 'RNCSafeAreaView' && edges?.[edge] && edges[edge] !== 'off') {
+        kept += insets[edge];
+      }
+    }
+    kept += read('margin');
+    placedAbsolutely = style.position === 'absolute';
+    if (placedAbsolutely) kept += number(style[edge]);
+    first = false;
+  }
+  return kept;
+}
+
+interface EdgeSurface {
+  open: (insets: Record<Side, number>) => Promise<void>;
+  node: () => Node;
+  /** A bar whose colour runs under the status bar and whose content starts right below it. */
+  flush: boolean;
+  /** It stands at the bottom: only the sides are its concern. */
+  sidesOnly?: boolean;
+}
+
+const ON_THIS_PHONE = defaultDevice;
+
+const EDGE_SURFACES: Record<string, EdgeSurface> = {
+  'the push banner': {
+    open: async (insets) => {
+      await openAsGuest({ device: ON_THIS_PHONE, insets });
+      await act(async () =>
+        showBanner({ title: 'عرض جديد', body: 'شقة', target: { kind: 'notifications' } }),
+      );
+    },
+    node: () => screen.getByTestId('push-banner'),
+    flush: false,
+  },
+  'the message bar': {
+    open: async (insets) => {
+      renderApp({ device: ON_THIS_PHONE, insets });
+      await waitFor(() => expect(stack()).toEqual(['/login']));
+      await act(async () => showMessage(strings.enterPhone, 'warning'));
+    },
+    node: () => screen.getByTestId('message-bar-warning'),
+    flush: false,
+    sidesOnly: true,
+  },
+  'a dialog layer': {
+    open: async (insets) => {
+      render(
+        <OnDevice device={ON_THIS_PHONE} insets={insets}>
+          <DialogFrame testID="dialog" onDismiss={() => undefined}>
+            <Text>field</Text>
+          </DialogFrame>
+        </OnDevice>,
+      );
+    },
+    node: () => screen.getByTestId('dialog-layer'),
+    flush: true,
+  },
+  'the drawer': {
+    open: async (insets) => {
+      await openAsGuest({ device: ON_THIS_PHONE, insets });
+      await act(async () => fireEvent.press(screen.getByLabelText('القائمة')));
+    },
+    node: () => screen.getByTestId('drawer-panel'),
+    flush: true,
+  },
+  'the app bar': {
+    open: (insets) => openAsGuest({ device: ON_THIS_PHONE, insets }),
+    node: () => screen.getByTestId('app-bar'),
+    flush: true,
+  },
+  'the login screen': {
+    open: async (insets) => {
+      renderApp({ device: ON_THIS_PHONE, insets });
+      await screen.findByTestId('login-keyboard-frame');
+    },
+    node: () => screen.getByTestId('login-keyboard-frame'),
+    flush: true,
+  },
+  'the starter': {
+    open: async (insets) => {
+      const { token } = backend.signIn('+9647701230002');
+      secureStoreFake.put('token', token);
+      backend.faults!.add({ path: '/api/auth/user', status: 503 });
+      renderApp({ device: ON_THIS_PHONE, insets });
+      await screen.findByTestId('retry');
+      expect(stack()).toEqual(['/starter']);
+    },
+    node: () => screen.getByTestId('retry'),
+    flush: false,
+  },
+  'the notifications screen': {
+    open: async (insets) => {
+      signedIn(backend, '+9647701230003');
+      renderApp({ device: ON_THIS_PHONE, insets });
+      await waitFor(() => expect(stack()).toEqual(['/webview']));
+      await step(() => navigation.push('/notifications'));
+      await screen.findByTestId('notifications-frame');
+    },
+    // What stands first at the screen's top: its app bar.
+    node: () => firstLeaf(hostAround(screen.getByTestId('notifications-frame'))),
+    flush: true,
+  },
+  'the error page': {
+    open: async (insets) => {
+      renderApp({ device: ON_THIS_PHONE, insets });
+      await waitFor(() => expect(stack()).toEqual(['/login']));
+      await step(() => navigation.push('/Login'));
+      await screen.findByTestId('error-bar');
+    },
+    node: () => screen.getByTestId('error-bar'),
+    flush: true,
+  },
+};
+
+/** The nearest native view that holds `node`. */
+function hostAround(node: Node): Node {
+  let at = node.parent;
+  while (at && typeof at.type !== 'string') at = at.parent;
+  if (!at) throw new Error('no native view around it');
+  return at;
+}
+
+/** The first native view inside `node` that holds no other. */
+function firstLeaf(node: Node): Node {
+  let at = node;
+  for (;;) {
+    const inside = at.findAll((other: Node) => other !== at && typeof other.type === 'string');
+    if (inside.length === 0) return at;
+    at = inside[0]!;
+  }
+}
+
+describe('the top edge and the sides', () => {
+  afterEach(() => backend.faults!.clear());
+
+  describe.each(Object.entries(TOP_INSETS))('under %s', (_, top) => {
+    const atTop = Object.keys(EDGE_SURFACES).filter((name) => !EDGE_SURFACES[name]!.sidesOnly);
+    it.each(atTop)('%s keeps clear of it', async (name) => {
+      const surface = EDGE_SURFACES[name]!;
+      await surface.open({ top, left: 0, right: 0 });
+      const kept = keptFreeAt(surface.node(), 'top', { top, left: 0, right: 0 });
+      // Clear of the inset; a bar of colour starts its content right below it, with no band.
+      expect({ clear: kept >= top, band: surface.flush ? kept - top : 0 }).toEqual({
+        clear: true,
+        band: 0,
+      });
+    });
+  });
+
+  // A navigation bar or a cutout at a side: a wide screen turned, where Android 16 ignores the
+  // portrait lock.
+  describe.each<[string, Record<Side, number>]>([
+    ['a navigation bar at the left', { top: 24, left: 48, right: 0 }],
+    ['a cutout at the right', { top: 24, left: 0, right: 48 }],
+  ])('with %s', (_, insets) => {
+    const side: Side = insets.left > 0 ? 'left' : 'right';
+    it.each(Object.keys(EDGE_SURFACES))('%s keeps clear of it', async (name) => {
+      const surface = EDGE_SURFACES[name]!;
+      await surface.open(insets);
+      expect(keptFreeAt(surface.node(), side, insets)).toBeGreaterThanOrEqual(insets[side]);
+    });
+  });
+});
+
+describe('the popups', () => {
+  type Geometry = {
+    popoverOrigin: { y: number };
+    forcedContentSize: { height: number };
+  };
+  type Base = {
+    props: {
+      isVisible: boolean;
+      displayArea: { x: number; y: number; width: number; height: number };
+    };
+    state: {
+      nextGeom?: Geometry;
+      activeGeom?: Geometry;
+      requestedContentSize?: { height: number };
+    };
+  };
+  const ARROW = 8;
+
+  function shownPopover(): Base {
+    const base = screen
+      .UNSAFE_getAllByType(BasePopover)
+      .map((node) => node.instance as Base)
+      .find((instance) => instance.props.isVisible);
+    if (!base) throw new Error('no popup is shown');
+    return base;
+  }
+
+  /** The views around the panel that the layout engine tells their size, the nearest first. */
+  function laidOutAround(panel: Node): Node[] {
+    const found: Node[] = [];
+    for (let node = panel.parent; node; node = node.parent) {
+      if (typeof node.type === 'string' && typeof node.props.onLayout === 'function') {
+        found.push(node);
+      }
+    }
+    return found;
+  }
+
+  const layout = (node: Node, size: { width: number; height: number }) =>
+    fireEvent(node, 'layout', {
+      persist: () => undefined,
+      nativeEvent: { layout: { x: 0, y: 0, ...size } },
+    });
+
+  /**
+   * What Yoga gives the popup's content wrapper: the content's own height, capped by the wrapper's
+   * `maxHeight` once the popup has set one. The content inside shrinks to that cap only where
+   * every view between the wrapper and the scroll area may shrink (checked on its own below).
+   */
+  async function settle(panelId: string, natural: { width: number; height: number }) {
+    const [wrapper, ...outer] = laidOutAround(screen.getByTestId(panelId));
+    await act(async () => {
+      for (const node of outer) layout(node, WINDOW);
+    });
+    let given = -1;
+    for (let pass = 0; pass < 4; pass++) {
+      const cap = shownPopover().state.nextGeom?.forcedContentSize.height ?? Infinity;
+      const height = Math.min(natural.height, cap);
+      if (height === given) break;
+      given = height;
+      await act(async () => {
+        layout(wrapper, { width: natural.width, height });
+        // The popup measures after 10 ms and gathers changes for 100 ms.
+        await new Promise((resolve) => setTimeout(resolve, 250));
+      });
+    }
+    await waitFor(() => expect(shownPopover().state.activeGeom).toBeDefined());
+    return given;
+  }
+
+  /** Every view from the popup's content wrapper down to the scroll area can shrink. */
+  function shrinksToTheCap(panelId: string, scrollArea: Node): boolean {
+    const wrapper = laidOutAround(screen.getByTestId(panelId))[0]!;
+    for (let node = scrollArea.parent; node && node !== wrapper; node = node.parent) {
+      if (typeof node.type !== 'string') continue;
+      const style = StyleSheet.flatten(node.props.style) ?? {};
+      if (!(Number(style.flexShrink ?? 0) > 0 || Number(style.flex ?? 0) > 0)) return false;
+    }
+    return true;
+  }
+
+  const POPUPS = {
+    'the profile card': {
+      open: (device: DeviceKind) => openAsGuest({ device }),
+      trigger: 'الملف الشخصي' as const,
+      panel: 'profile-card',
+      scrollArea: () => screen.getByTestId('profile-card'),
+      // Its guest form at the default text size, taller than what is left above a keyboard.
+      natural: () => ({ width: WINDOW.width * 0.85, height: 682 }),
+    },
+    'the notifications popup': {
+      open: async (device: DeviceKind) => {
+        signedIn(backend, '+9647701230004');
+        renderApp({ device });
+        await waitFor(() => expect(stack()).toEqual(['/webview']));
+      },
+      trigger: 'الإشعارات' as const,
+      panel: 'notification-card',
+      scrollArea: () => screen.getByTestId('notification-list'),
+      // 0.85 of the screen high, as drawn.
+      natural: () => ({ width: WINDOW.width * 0.85, height: WINDOW.height * 0.85 }),
+    },
+  };
+
+  describe.each(devicesOfThisPlatform)('on %s', (device) => {
+    const { top, bottom: bars } = metricsOf(device).insets;
+    beforeEach(() => {
+      // The trigger where the app bar puts it: below the status bar, in its 56-high row.
+      jest
+        .requireActual<{ default: { measureInWindow: jest.Mock } }>(
+          '@react-native/jest-preset/jest/MockNativeMethods',
+        )
+        .default.measureInWindow.mockImplementation(
+          (found: (x: number, y: number, width: number, height: number) => void) =>
+            found(WINDOW.width - 52, top + 4, 48, 48),
+        );
+    });
+
+    it.each(Object.keys(POPUPS) as (keyof typeof POPUPS)[])(
+      '%s ends above every obstruction and shows all of its content, scrolling',
+      async (name) => {
+        const popup = POPUPS[name];
+        await popup.open(device);
+        fireEvent.press(screen.getByLabelText(popup.trigger));
+        await waitFor(() => screen.getByTestId(popup.panel));
+        const seen: Record<string, unknown> = {};
+        const wanted: Record<string, unknown> = {};
+        for (const state of [...KEYBOARD_STATES, 'down' as const]) {
+          const keyboard = REACH[device][state];
+          await keyboardReaches(keyboard, bars);
+          const shown = await settle(popup.panel, popup.natural());
+          const base = shownPopover();
+          const geometry = base.state.activeGeom!;
+          const areaBottom = WINDOW.height - Math.max(keyboard, bars);
+          const contentTop = geometry.popoverOrigin.y + ARROW;
+          seen[state] = {
+            area: base.props.displayArea,
+            contentInside: contentTop >= top && contentTop + shown <= areaBottom,
+          };
+          wanted[state] = {
+            // The window (the root view's size, on Android 11 to 14 too) less what covers it.
+            area: { x: 0, y: top, width: WINDOW.width, height: areaBottom - top },
+            contentInside: true,
+          };
+        }
+        expect(seen).toEqual(wanted);
+        expect(shrinksToTheCap(popup.panel, popup.scrollArea())).toBe(true);
+      },
+    );
   });
 });

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { keyboard } from '../platform/keyboard';
-import { useCoveredEdges } from './coveredEdges';
+import { useCoveredEdges, useWindowSize } from './coveredEdges';
 
 /**
  * Where to scroll so that a field (and `margin` below it, where its button may stand) is inside the
@@ -28,6 +28,15 @@ export function revealOffset(
   }
   if (field.top < view.offset) return Math.max(0, field.top - 8);
   return null;
+}
+
+/**
+ * How much of a scroll area can be seen: its height, less what of it lies below `uncoveredBottom`
+ * (the keyboard's top, or the navigation bar's), while a popup still settles or cuts it.
+ */
+export function visibleHeight(area: { top: number; height: number }, uncoveredBottom: number) {
+  if (!Number.isFinite(area.top)) return area.height;
+  return Math.max(0, Math.min(area.height, uncoveredBottom - area.top));
 }
 
 const focusListeners = new Set<() => void>();
@@ -63,6 +72,7 @@ export function useFocusedFieldReveal(
   revealMargin = 16,
 ) {
   const covered = useCoveredEdges().bottom;
+  const uncoveredBottom = useWindowSize().height - covered;
   const ref = useRef<ScrollView>(null);
   const offset = useRef(0);
   // Until a field has had focus there is nothing to keep in sight, and being told of the area's size
@@ -77,19 +87,21 @@ export function useFocusedFieldReveal(
     const content = area?.getInnerViewRef();
     const frame = area?.getNativeScrollRef();
     if (!input || !content || !frame) return;
-    frame.measure((_x, _y, _width, height) => {
+    frame.measure((_x, _y, _width, height, _pageX, pageY) => {
+      // What can be seen of the area, not its height: a popup's panel may reach past the keyboard.
+      const seen = visibleHeight({ top: pageY, height }, uncoveredBottom);
       // Fails, and leaves the scroll alone, when the focused field lies outside this area.
       input.measureLayout(
         content,
         (_left, top, _fieldWidth, fieldHeight) => {
-          const view = { offset: offset.current, height };
+          const view = { offset: offset.current, height: seen };
           const y = revealOffset({ top, height: fieldHeight }, view, revealMargin);
           if (y !== null) ref.current?.scrollTo({ y, animated: true });
         },
         () => undefined,
       );
     });
-  }, [revealMargin]);
+  }, [revealMargin, uncoveredBottom]);
 
   useEffect(() => {
     reveal();

@@ -15,7 +15,7 @@ import { BANNER_DURATION_MS, bannerStore, dismissBanner } from './banner';
  */
 export function PushBanner() {
   const banner = useStore(bannerStore, (state) => state.current);
-  const { top } = useCoveredEdges();
+  const { top, left, right } = useCoveredEdges();
 
   useEffect(() => {
     if (!banner) return;
@@ -35,7 +35,7 @@ export function PushBanner() {
           dismissBanner(banner.id);
           requestDestination('tap', banner.target);
         }}
-        style={[styles.banner, { top: top + 8 }]}
+        style={[styles.banner, { top: top + 8, left: left + 12, right: right + 12 }]}
       >
         {banner.title ? (
           <Text style={styles.title} numberOfLines={1}>
@@ -55,8 +55,6 @@ export function PushBanner() {
 const styles = StyleSheet.create({
   banner: {
     position: 'absolute',
-    left: 12,
-    right: 12,
     paddingVertical: 10,
     paddingHorizontal: 16,
     borderRadius: 10,

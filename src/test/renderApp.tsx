@@ -2,10 +2,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
+import { FollowWindowSize } from '../components/FollowWindowSize';
 import { WindowOverlays } from '../components/WindowOverlays';
 import { listenForLinks } from '../links';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { flushPendingNavigation, navigationRef } from '../navigation/navigation';
+import type { EdgeInsets } from 'react-native-safe-area-context';
+
 import { type DeviceKind, OnDevice } from './devices';
 
 /** What the app's root starts besides the navigator. */
@@ -15,9 +18,10 @@ function RootServices() {
 }
 
 /** Renders the app's real navigator, starting at `/starter` as the app does, on `device`. */
-export function renderApp(options: { device?: DeviceKind } = {}) {
+export function renderApp(options: { device?: DeviceKind; insets?: Partial<EdgeInsets> } = {}) {
   const view = render(
-    <OnDevice device={options.device}>
+    <OnDevice device={options.device} insets={options.insets}>
+      <FollowWindowSize />
       <RootServices />
       <NavigationContainer ref={navigationRef} onReady={flushPendingNavigation}>
         <AppNavigator />

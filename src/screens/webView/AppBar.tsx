@@ -62,7 +62,7 @@ export function AppBar() {
   const screen = useWebViewScreen();
   const { top } = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: top }]}>
+    <View testID="app-bar" style={[styles.bar, { paddingTop: top }]}>
       <View style={styles.row}>
         <Pressable
           accessibilityLabel={strings.menu}

@@ -7,7 +7,9 @@ import { useWebViewScreen } from './ScreenContext';
 
 /**
  * The notifications popup's panel, built at each opening: a white box 0.85 of the screen wide and
- * high. The list of the user's notifications goes inside it.
+ * high. The list of the user's notifications goes inside it. Where the popup has less room below
+ * its trigger (the status bar, the home indicator, the keyboard), the box shrinks to what the popup
+ * gives it and the list scrolls within, down to its last card.
  */
 export function NotificationCard() {
   const { http } = useWebViewScreen();
@@ -20,4 +22,4 @@ export function NotificationCard() {
   );
 }
 
-const styles = StyleSheet.create({ box: { backgroundColor: colors.white } });
+const styles = StyleSheet.create({ box: { backgroundColor: colors.white, flexShrink: 1 } });

@@ -259,14 +259,16 @@ export function ProfileCard() {
   const isLogin = useAuthData((auth) => auth.isLogin);
   const width = useSizeConfig((size) => size.screenWidth * 0.85);
   const maxHeight = useSizeConfig((size) => size.screenHeight * 0.8);
-  // The popup ends above the keyboard; the focused row is scrolled back into what is left.
+  // The popup ends above the keyboard and caps its content there: the frame shrinks to that cap
+  // (a frame that kept its height would be cut, not scrolled), the card scrolls within it, and the
+  // focused row is scrolled back into what is left.
   const scroll = useFocusedFieldReveal();
   // The screen's busy layer lies under the popup: the card shows the work itself.
   const busy = useGateBusy(useWebViewScreen().gate);
   return (
     <View
       testID="profile-card-frame"
-      style={{ width, maxHeight: maxHeight > 0 ? maxHeight : undefined }}
+      style={[styles.frame, { width, maxHeight: maxHeight > 0 ? maxHeight : undefined }]}
     >
       <ScrollView
         {...scroll}
@@ -282,7 +284,8 @@ export function ProfileCard() {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.white },
+  frame: { flexShrink: 1 },
+  card: { backgroundColor: colors.white, flexShrink: 1 },
   content: { alignItems: 'center', padding: 12, gap: 10 },
   row: { flexDirection: 'row', alignSelf: 'stretch', gap: 8 },
   shortcut: { flex: 1, minHeight: ROW_HEIGHT },

@@ -2,11 +2,11 @@ import { type ReactNode, type RefObject, useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import Popover, { PopoverMode, PopoverPlacement, Rect } from 'react-native-popover-view';
 
-import { useCoveredEdges } from '../../components/coveredEdges';
+import { useUncoveredArea } from '../../components/coveredEdges';
 import { useOpenedOnce } from '../../components/openedOnce';
-import { useSizeConfig } from '../../sizeConfig';
 import { strings } from '../../strings';
 import { colors } from '../../theme';
+import './popoverKeyboard';
 
 /** The popup's own fade, which the barrier follows. */
 const FADE_MS = 300;
@@ -29,15 +29,11 @@ export function ScreenPopup({
   // The trigger is measured once per opening and the popup is given that rectangle: handed the ref,
   // the popup keeps measuring it for a while, and fails when a sign-out removes the screen meanwhile.
   const [from, setFrom] = useState<Rect | null>(null);
-  // The panel stays below the status bar and ends above the keyboard, or the navigation bar; its
-  // content scrolls within what is left.
-  const { top, bottom } = useCoveredEdges();
-  const screenWidth = useSizeConfig((size) => size.screenWidth);
-  const screenHeight = useSizeConfig((size) => size.screenHeight);
-  const uncovered =
-    screenHeight > top + bottom && top + bottom > 0
-      ? new Rect(0, top, screenWidth, screenHeight - top - bottom)
-      : undefined;
+  // The panel stays below the status bar, clear of the sides' bars and cutouts, and ends above the
+  // keyboard, or the navigation bar, following the keyboard as it moves and changes height. The
+  // popup caps its content at what is left there, and the content shrinks to it and scrolls.
+  const area = useUncoveredArea();
+  const uncovered = area ? new Rect(area.x, area.y, area.width, area.height) : undefined;
   useEffect(() => {
     if (!shown) return;
     let current = true;

@@ -30,7 +30,7 @@ function DrawerItem({ label, path }: { label: string; path: PagePath }) {
 export function WebDrawer() {
   const screen = useWebViewScreen();
   const shown = useScreenState((state) => state.drawerShown);
-  const { top, bars } = useCoveredEdges();
+  const { top, bars, left, right } = useCoveredEdges();
   const opened = useOpenedOnce(shown);
   if (!opened) return null;
   return (
@@ -47,7 +47,13 @@ export function WebDrawer() {
           style={StyleSheet.absoluteFill}
           onPress={screen.drawerController.hide}
         />
-        <View style={[styles.panel, { paddingTop: top, paddingBottom: bars }]}>
+        <View
+          testID="drawer-panel"
+          style={[
+            styles.panel,
+            { paddingTop: top, paddingBottom: bars, paddingLeft: left, paddingRight: right },
+          ]}
+        >
           <View style={styles.header}>
             {/* The logo is drawn in the main colour, so it needs a light ground on this panel. */}
             <View style={styles.logoGround}>

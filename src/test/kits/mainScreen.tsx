@@ -7,6 +7,7 @@ import { AuthData } from '../../session/authData';
 import type { TestBackend } from '../backend';
 import { secureStoreFake } from '../fakes/secureStore';
 import type { DeviceKind } from '../devices';
+import type { EdgeInsets } from 'react-native-safe-area-context';
 import { renderApp, stack } from '../renderApp';
 
 /** Clears what the session kept from an earlier test; `AuthData` lives as long as the process. */
@@ -21,7 +22,9 @@ async function mainScreenShown(): Promise<void> {
 }
 
 /** The app launched without a token, then the guest entry from the login screen. */
-export async function openAsGuest(options: { device?: DeviceKind } = {}): Promise<void> {
+export async function openAsGuest(
+  options: { device?: DeviceKind; insets?: Partial<EdgeInsets> } = {},
+): Promise<void> {
   renderApp(options);
   await waitFor(() => expect(stack()).toEqual(['/login']));
   await act(async () => loginAsGuest(createActionGate()));

@@ -1,8 +1,17 @@
 import { type ReactNode, useEffect } from 'react';
-import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { PanelBusyLayer } from '../../../components/BusyLayer';
 import { useCoveredEdges } from '../../../components/coveredEdges';
+import { useFocusedFieldReveal } from '../../../components/keyboardAvoidance';
 import { cairoLine, touchSlop } from '../../../components/touchArea';
 import { backButton } from '../../../platform/backButton';
 import { strings } from '../../../strings';
@@ -39,9 +48,11 @@ export function DialogFrame({
   style,
   children,
 }: DialogFrameProps) {
-  // Centred in what the system bars and the keyboard leave of the screen, so the field and its
-  // buttons stay in sight.
-  const { top, bottom } = useCoveredEdges();
+  // Centred in what the system bars, the cutouts and the keyboard leave of the screen. A dialog
+  // taller than that (a 640 dp phone with the keyboard up) shrinks to it: its title and actions
+  // stay in sight and its body scrolls between them, the focused field brought into sight.
+  const { top, bottom, left, right } = useCoveredEdges();
+  const scroll = useFocusedFieldReveal();
   useEffect(
     () =>
       backButton.subscribe(() => {
@@ -54,7 +65,10 @@ export function DialogFrame({
   return (
     <View
       testID={`${testID}-layer`}
-      style={[styles.layer, { paddingTop: top, paddingBottom: bottom }]}
+      style={[
+        styles.layer,
+        { paddingTop: top, paddingBottom: bottom, paddingLeft: left, paddingRight: right },
+      ]}
       pointerEvents="box-none"
     >
       {/* Hidden from screen readers where the dialog has its own way out; named where it has not. */}
@@ -78,7 +92,14 @@ export function DialogFrame({
         style={[styles.dialog, style]}
       >
         {title ? <Text style={styles.title}>{title}</Text> : null}
-        {children}
+        <ScrollView
+          {...scroll}
+          testID={`${testID}-body`}
+          style={styles.body}
+          contentContainerStyle={styles.bodyContent}
+        >
+          {children}
+        </ScrollView>
         {actions?.length ? (
           <View style={styles.actions}>
             {actions.map((action) => (
@@ -120,8 +141,12 @@ const styles = StyleSheet.create({
     paddingVertical: 20,
     maxWidth: '92%',
     minWidth: 280,
+    maxHeight: '100%',
+    flexShrink: 1,
     elevation: 24,
   },
+  body: { flexGrow: 0, flexShrink: 1 },
+  bodyContent: { flexGrow: 0 },
   title: {
     fontFamily: fonts.arabicBold,
     fontSize: 20,

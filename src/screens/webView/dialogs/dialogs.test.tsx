@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { MessageBarHost } from '../../../components/MessageBarHost';
 import { messageStore } from '../../../components/messageBar';
@@ -268,5 +269,43 @@ describe('account deletion', () => {
     expect(screen.getByTestId('delete-user-dialog')).toBeTruthy();
     expect(AuthData.getState().isLogin).toBe(true);
     expect(backend.userByPhone(PHONE)).toBeDefined();
+  });
+});
+
+describe('on a small phone with the keyboard up', () => {
+  const TITLES = [strings.changeName, strings.changePhoneTitle];
+  type Node = ReturnType<typeof screen.getByTestId>;
+  const inside = (node: Node, outer: Node) => {
+    if (node === outer) return true;
+    for (let up = node.parent; up; up = up.parent) if (up === outer) return true;
+    return false;
+  };
+  const style = (node: Node) => StyleSheet.flatten(node.props.style) ?? {};
+
+  // A 640-high phone with the keyboard up leaves a dialog about 300 of the screen: each one shrinks
+  // to what its layer leaves (the layer's padding keeps the bars and the keyboard), its title and
+  // actions stay in sight, and everything else scrolls between them.
+  it.each<[AccountDialog, string]>([
+    ['changeName', 'change-name-dialog'],
+    ['changePhone', 'change-phone-dialog'],
+    ['imageSource', 'image-source-box'],
+    ['deleteUser', 'delete-user-dialog'],
+  ])('%s scrolls inside itself, its title and actions kept in sight', async (dialog, testID) => {
+    onScreen();
+    await open(dialog);
+    const frame = screen.getByTestId(testID);
+    const body = screen.getByTestId(`${testID}-body`);
+    expect(style(frame)).toMatchObject({ maxHeight: '100%', flexShrink: 1 });
+    expect(Number(style(body).flexShrink)).toBeGreaterThan(0);
+    expect(body.type).toBe('RCTScrollView');
+    // What is outside the scroll area is the title and the actions: nothing to type in.
+    const outside = screen
+      .UNSAFE_getAllByType(Text)
+      .filter((text) => inside(text, frame) && !inside(text, body))
+      .map((text) => String(text.props.children));
+    const fields = screen.UNSAFE_queryAllByType(TextInput).filter((field) => inside(field, frame));
+    expect(fields.every((field) => inside(field, body))).toBe(true);
+    const keptInSight: string[] = [strings.save, strings.cancel, strings.delete, ...TITLES];
+    expect(outside.filter((text) => !keptInSight.includes(text))).toEqual([]);
   });
 });
