@@ -511,7 +511,7 @@ const EDGE_SURFACES: Record<string, EdgeSurface> = {
       await screen.findByTestId('notifications-frame');
     },
     // What stands first at the screen's top: its app bar.
-    node: () => firstLeaf(hostAround(screen.getByTestId('notifications-frame'))),
+    node: () => screen.getByTestId('notifications-app-bar'),
     flush: true,
   },
   'the error page': {
@@ -525,24 +525,6 @@ const EDGE_SURFACES: Record<string, EdgeSurface> = {
     flush: true,
   },
 };
-
-/** The nearest native view that holds `node`. */
-function hostAround(node: Node): Node {
-  let at = node.parent;
-  while (at && typeof at.type !== 'string') at = at.parent;
-  if (!at) throw new Error('no native view around it');
-  return at;
-}
-
-/** The first native view inside `node` that holds no other. */
-function firstLeaf(node: Node): Node {
-  let at = node;
-  for (;;) {
-    const inside = at.findAll((other: Node) => other !== at && typeof other.type === 'string');
-    if (inside.length === 0) return at;
-    at = inside[0]!;
-  }
-}
 
 describe('the top edge and the sides', () => {
   afterEach(() => backend.faults!.clear());
