@@ -151,6 +151,16 @@ export function createOneTimeCodeFlow(options: OneTimeCodeFlowOptions): OneTimeC
     return gate.run(() => send(phoneField));
   }
 
+  /** A code is on its way to the number: its field opens, and another waits `seconds`. */
+  function codeSent(seconds: number) {
+    store.setState(
+      options.marksOtpSent
+        ? { otpSent: true, otpDisabled: false, countdown: seconds }
+        : { otpDisabled: false, countdown: seconds },
+    );
+    startTimer();
+  }
+
   async function send(phoneField: TextField): Promise<SendOtpOutcome> {
     if (store.getState().countdown !== 0) {
       showMessage(strings.pleaseWait, 'warning');
@@ -174,12 +184,7 @@ export function createOneTimeCodeFlow(options: OneTimeCodeFlowOptions): OneTimeC
         const seconds = Math.min(wait, COUNTDOWN_SECONDS);
         // The backend sent this number a code a moment ago: the person may have it, so its field
         // opens as after a send, and the countdown line says how long until another.
-        store.setState(
-          options.marksOtpSent
-            ? { otpSent: true, otpDisabled: false, countdown: seconds }
-            : { otpDisabled: false, countdown: seconds },
-        );
-        startTimer();
+        codeSent(seconds);
         showMessage(strings.pleaseWait, 'warning');
         return { kind: 'tooSoon', seconds };
       }
@@ -189,12 +194,7 @@ export function createOneTimeCodeFlow(options: OneTimeCodeFlowOptions): OneTimeC
     switch (outcome.kind) {
       case 'success':
         options.setLoading(false);
-        store.setState(
-          options.marksOtpSent
-            ? { otpSent: true, otpDisabled: false, countdown: COUNTDOWN_SECONDS }
-            : { otpDisabled: false, countdown: COUNTDOWN_SECONDS },
-        );
-        startTimer();
+        codeSent(COUNTDOWN_SECONDS);
         showMessage(strings.codeSent, 'success');
         return { kind: 'sent', phoneNumber };
       case 'error':
