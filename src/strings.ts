@@ -50,6 +50,7 @@ export const strings = {
   notifications: 'الإشعارات',
   back: 'رجوع',
   close: 'اغلاق',
+  pageProgress: 'تحميل الصفحة',
   exitTitle: 'Do you want to exit',
   no: 'No',
   yes: 'Yes',

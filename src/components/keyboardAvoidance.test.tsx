@@ -190,7 +190,7 @@ const SURFACES: Record<string, Surface> = {
     open: async (device) => {
       render(
         <OnDevice device={device}>
-          <DialogFrame testID="dialog" onDismiss={() => undefined}>
+          <DialogFrame testID="dialog" name="dialog" onDismiss={() => undefined}>
             <Text>field</Text>
           </DialogFrame>
         </OnDevice>,

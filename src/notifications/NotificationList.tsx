@@ -2,6 +2,8 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import type { Notifications } from '../api/records';
 import { NotificationItem } from '../components/NotificationItem';
+import { modalAccessibility } from '../platform/modal';
+import { strings } from '../strings';
 import { colors } from '../theme';
 
 /** A spinner until the list has come (and for good after a failed fetch), then one card each. */
@@ -16,6 +18,7 @@ export function NotificationList({ notifications }: { notifications: Notificatio
   return (
     <FlatList
       testID="notification-list"
+      {...modalAccessibility.scrollRegion(strings.notifications)}
       data={notifications}
       keyExtractor={(item, index) => `${item.id ?? 'none'}-${index}`}
       renderItem={({ item }) => <NotificationItem title={item.title} data={item.body} />}

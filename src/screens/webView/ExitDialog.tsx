@@ -11,7 +11,13 @@ import { useWebViewScreen } from './ScreenContext';
 export function ExitDialog() {
   const screen = useWebViewScreen();
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={screen.closeDialog}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={screen.closeDialog}
+      aria-label={strings.exitTitle}
+    >
       <View style={styles.barrier}>
         <View accessibilityRole="alert" style={styles.dialog}>
           <Text style={styles.title}>{strings.exitTitle}</Text>

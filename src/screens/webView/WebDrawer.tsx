@@ -39,6 +39,8 @@ export function WebDrawer() {
       transparent
       animationType="fade"
       onRequestClose={screen.drawerController.hide}
+      // The browser's modal is a dialog, named after the button that opens it.
+      aria-label={strings.menu}
     >
       <View style={styles.root}>
         <Pressable

@@ -1,10 +1,11 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { PanelBusyLayer } from '../../../components/BusyLayer';
 import { useCoveredEdges } from '../../../components/coveredEdges';
 import { cairoLine, touchSlop } from '../../../components/touchArea';
 import { backButton } from '../../../platform/backButton';
+import { modalAccessibility } from '../../../platform/modal';
 import { strings } from '../../../strings';
 import { colors, fonts } from '../../../theme';
 
@@ -16,7 +17,11 @@ export interface DialogAction {
 
 interface DialogFrameProps {
   testID: string;
+  /** What a screen reader calls the dialog: its title where it has one. */
+  name: string;
   title?: string;
+  /** Where the keyboard's focus goes when the dialog closes, if the control it came from is gone. */
+  returnFocusTo?: RefObject<View | null>;
   actions?: readonly DialogAction[];
   /** A tap outside the dialog, or the system back button. */
   onDismiss: () => void;
@@ -32,7 +37,9 @@ interface DialogFrameProps {
  */
 export function DialogFrame({
   testID,
+  name,
   title,
+  returnFocusTo,
   actions,
   onDismiss,
   busy = false,
@@ -50,12 +57,16 @@ export function DialogFrame({
       }),
     [onDismiss],
   );
+  const dialog = useRef<View>(null);
+  modalAccessibility.useDialogFocus(dialog, { onEscape: onDismiss, returnTo: returnFocusTo });
 
   return (
     <View
       testID={`${testID}-layer`}
       style={[styles.layer, { paddingTop: top, paddingBottom: bottom }]}
       pointerEvents="box-none"
+      // The layer's siblings are the screen's app bar and page, and its other layers.
+      accessibilityViewIsModal
     >
       {/* Hidden from screen readers where the dialog has its own way out; named where it has not. */}
       <Pressable
@@ -70,10 +81,11 @@ export function DialogFrame({
         onPress={onDismiss}
       />
       <View
+        ref={dialog}
         testID={testID}
         role="dialog"
         aria-modal
-        accessibilityViewIsModal
+        aria-label={name}
         onAccessibilityEscape={onDismiss}
         style={[styles.dialog, style]}
       >
