@@ -7,7 +7,8 @@ import type { ModalAccessibility } from './types';
  * views that `accessibilityElementsHidden` marks (a dialog's layer also sets
  * `accessibilityViewIsModal`, which hides its siblings); TalkBack has neither and leaves out a view
  * whose `importantForAccessibility` is "no-hide-descendants". Neither platform has a hardware
- * Escape key to follow here, and a list scrolls by swiping, focused or not.
+ * Escape key to follow here, and a list scrolls by swiping, focused or not. A modal window is a
+ * window of its own, which a screen reader stays in by itself and reads by its content.
  */
 export const modalAccessibility: ModalAccessibility = {
   behind: (covered) =>
@@ -16,5 +17,6 @@ export const modalAccessibility: ModalAccessibility = {
       : { importantForAccessibility: covered ? 'no-hide-descendants' : 'auto' },
   useDialogFocus: () => undefined,
   useEscapeKey: () => undefined,
+  windowName: () => ({}),
   scrollRegion: () => ({}),
 };

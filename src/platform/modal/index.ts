@@ -82,5 +82,7 @@ export const modalAccessibility: ModalAccessibility = {
   behind: () => ({}),
   useDialogFocus,
   useEscapeKey,
+  // The browser's modal is a dialog in the page, which needs a name.
+  windowName: (name) => ({ 'aria-label': name }),
   scrollRegion: (name) => ({ focusable: true, role: 'region', 'aria-label': name }),
 };

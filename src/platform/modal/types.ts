@@ -17,6 +17,8 @@ export interface ModalAccessibility {
   ) => void;
   /** Escape calls `onEscape` while `active`. */
   useEscapeKey: (active: boolean, onEscape: () => void) => void;
+  /** Props of a native modal window named `name` (the drawer, the exit dialog). */
+  windowName: (name: string) => { 'aria-label'?: string };
   /** Props of a list that scrolls, named `name`: reachable by keyboard where that is how it is scrolled. */
   scrollRegion: (name: string) => Pick<ViewProps, 'focusable' | 'role' | 'aria-label'>;
 }

@@ -2,6 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { touchSlop } from '../../components/touchArea';
 import { WindowOverlays } from '../../components/WindowOverlays';
+import { modalAccessibility } from '../../platform/modal';
 import { backButton } from '../../platform/backButton';
 import { strings } from '../../strings';
 import { colors, fonts } from '../../theme';
@@ -16,7 +17,7 @@ export function ExitDialog() {
       transparent
       animationType="fade"
       onRequestClose={screen.closeDialog}
-      aria-label={strings.exitTitle}
+      {...modalAccessibility.windowName(strings.exitTitle)}
     >
       <View style={styles.barrier}>
         <View accessibilityRole="alert" style={styles.dialog}>
