@@ -51,6 +51,7 @@ export const strings = {
   back: 'رجوع',
   close: 'اغلاق',
   pageProgress: 'تحميل الصفحة',
+  notificationList: 'قائمة الإشعارات',
   exitTitle: 'Do you want to exit',
   no: 'No',
   yes: 'Yes',

@@ -18,7 +18,7 @@ export function NotificationList({ notifications }: { notifications: Notificatio
   return (
     <FlatList
       testID="notification-list"
-      {...modalAccessibility.scrollRegion(strings.notifications)}
+      {...modalAccessibility.scrollRegion(strings.notificationList)}
       data={notifications}
       keyExtractor={(item, index) => `${item.id ?? 'none'}-${index}`}
       renderItem={({ item }) => <NotificationItem title={item.title} data={item.body} />}

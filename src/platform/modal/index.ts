@@ -7,9 +7,15 @@ import type { ModalAccessibility } from './types';
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex="0"]';
 
+/** In the page and seen: a control in a panel that has faded out is neither. */
+const shown = (element: HTMLElement) =>
+  element.isConnected &&
+  element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
+  element.closest('[aria-hidden="true"]') === null;
+
 function focusables(root: HTMLElement): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (element) => element.getAttribute('aria-disabled') !== 'true' && element.checkVisibility(),
+    (element) => element.getAttribute('aria-disabled') !== 'true' && shown(element),
   );
 }
 
@@ -25,8 +31,9 @@ function useEscapeKey(active: boolean, onEscape: () => void): void {
       event.stopPropagation();
       latest.current();
     };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
+    // Caught on the way down: a focused text input stops every key from going further up.
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => document.removeEventListener('keydown', onKeyDown, true);
   }, [active]);
 }
 
@@ -41,15 +48,17 @@ const useDialogFocus: ModalAccessibility['useDialogFocus'] = (dialog, { onEscape
     // The dialog itself takes the focus, so a screen reader starts with its name.
     if (!root.hasAttribute('tabindex')) root.setAttribute('tabindex', '-1');
     root.focus({ preventScroll: true });
+    // The dialog's layer: the dialog and the barrier around it, which may be its way out.
+    const layer = root.parentElement ?? root;
     const keepInside = (event: FocusEvent) => {
-      if (event.target instanceof Node && !root.contains(event.target)) {
+      if (event.target instanceof Node && !layer.contains(event.target)) {
         root.focus({ preventScroll: true });
       }
     };
     // Tab and Shift+Tab go round the dialog's controls rather than out to the page.
     const wrapTab = (event: KeyboardEvent) => {
       if (event.key !== 'Tab') return;
-      const inside = focusables(root);
+      const inside = focusables(layer);
       if (inside.length === 0) {
         event.preventDefault();
         return;
@@ -66,12 +75,12 @@ const useDialogFocus: ModalAccessibility['useDialogFocus'] = (dialog, { onEscape
       }
     };
     document.addEventListener('focusin', keepInside);
-    document.addEventListener('keydown', wrapTab);
+    document.addEventListener('keydown', wrapTab, true);
     return () => {
       document.removeEventListener('focusin', keepInside);
-      document.removeEventListener('keydown', wrapTab);
+      document.removeEventListener('keydown', wrapTab, true);
       const fallback = returnRef?.current as unknown as HTMLElement | null | undefined;
-      const target = before?.isConnected && before.checkVisibility() ? before : fallback;
+      const target = fallback ?? (before && shown(before) ? before : null);
       target?.focus({ preventScroll: true });
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per dialog, mounted anew at each opening

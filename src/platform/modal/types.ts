@@ -9,7 +9,8 @@ export interface ModalAccessibility {
   ) => Pick<ViewProps, 'accessibilityElementsHidden' | 'importantForAccessibility'>;
   /**
    * While `dialog` is mounted: the keyboard's focus moved into it and kept there, Escape dismisses
-   * it; once it goes, the focus goes back where it was, or to `returnTo` when that is gone.
+   * it; once it goes, the focus goes to `returnTo` (the control that opened what the dialog came
+   * from), or back where it was.
    */
   useDialogFocus: (
     dialog: RefObject<View | null>,

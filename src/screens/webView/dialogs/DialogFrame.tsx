@@ -20,7 +20,7 @@ interface DialogFrameProps {
   /** What a screen reader calls the dialog: its title where it has one. */
   name: string;
   title?: string;
-  /** Where the keyboard's focus goes when the dialog closes, if the control it came from is gone. */
+  /** Where the keyboard's focus goes when the dialog closes, rather than back where it was. */
   returnFocusTo?: RefObject<View | null>;
   actions?: readonly DialogAction[];
   /** A tap outside the dialog, or the system back button. */
@@ -75,6 +75,7 @@ export function DialogFrame({
           ? {
               accessibilityElementsHidden: true,
               importantForAccessibility: 'no-hide-descendants' as const,
+              tabIndex: -1 as const,
             }
           : { accessibilityRole: 'button' as const, accessibilityLabel: strings.close })}
         style={styles.barrier}
