@@ -52,6 +52,8 @@ export const strings = {
   notifications: 'الإشعارات',
   back: 'رجوع',
   close: 'اغلاق',
+  pageProgress: 'تحميل الصفحة',
+  notificationList: 'قائمة الإشعارات',
   exitTitle: 'Do you want to exit',
   no: 'No',
   yes: 'Yes',

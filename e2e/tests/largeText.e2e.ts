@@ -2,21 +2,14 @@
  * The system text size at 200 %: every font size and line height of the app doubled, as a phone's
  * largest accessibility size does to text that scales. No text is clipped: it fits its own box
  * (its scroll width within its width), stays inside the control it labels, and inside every box
- * that clips what overflows it (unless a scrolling box lets it be reached). Single-line fields are
- * not among the texts: their text scrolls within them as it is typed.
+ * that clips what overflows it (unless a scrolling box lets it be reached). A field's text is
+ * checked on its own: its floated label lies over none of it, and a read-only value fits it.
  */
 import assert from 'node:assert/strict';
 import type { TestContext } from 'node:test';
 
-import { type AppPage, e2eTest, setupBrowser, signIn } from '../harness';
-import {
-  CARD_DIALOGS,
-  closeCard,
-  launchSignedIn,
-  onLoginScreen,
-  openCard,
-  shownOne,
-} from '../lib/drive';
+import { type AppPage, e2eTest, setupBrowser, signIn, uniquePhone } from '../harness';
+import { CARD_DIALOGS, launchSignedIn, onLoginScreen, openCard, shownOne } from '../lib/drive';
 
 const browser = setupBrowser();
 
@@ -94,6 +87,37 @@ const CLIPPED_TEXTS = `(() => {
   return clipped;
 })()`;
 
+/**
+ * Every shown field whose floated label lies over its text (the input's box, where the text is
+ * drawn), and every shown read-only field whose value is wider than the field.
+ */
+const FIELD_FAULTS = `(() => {
+  const faults = [];
+  const inputs = Array.from(document.querySelectorAll('input')).filter((input) =>
+    input.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }));
+  for (const input of inputs) {
+    const name = input.getAttribute('aria-label') || '(unnamed field)';
+    // A typed text scrolls within its field; a value the field only shows must fit it.
+    if (input.readOnly && input.value !== '' && input.scrollWidth > input.clientWidth + 1) {
+      faults.push(name + ': its value "' + input.value + '" is cut');
+    }
+    let field = input.parentElement;
+    while (field && !field.querySelector('[data-testid="field-label"]')) field = field.parentElement;
+    const label = field && field.querySelector('[data-testid="field-label"]');
+    // A label that has not floated stands in for the text of an empty field.
+    if (!label || (input.value === '' && document.activeElement !== input)) continue;
+    const text = input.getBoundingClientRect();
+    const over = label.getBoundingClientRect();
+    const across = over.left < text.right - 1 && over.right > text.left + 1;
+    const down = over.top < text.bottom - 1 && over.bottom > text.top + 1;
+    if (across && down) {
+      faults.push(name + ': its label (' + Math.round(over.top) + '–' + Math.round(over.bottom) +
+        ') lies over its text (' + Math.round(text.top) + '–' + Math.round(text.bottom) + ')');
+    }
+  }
+  return faults;
+})()`;
+
 /** Waits until the open popup or dialog has stopped moving (it grows and fades in). */
 async function settled(app: AppPage): Promise<void> {
   await app.page.waitForFunction(
@@ -114,6 +138,13 @@ async function assertNothingClipped(app: AppPage, where: string): Promise<void> 
   await settled(app);
   const clipped = await app.page.evaluate<string[]>(CLIPPED_TEXTS);
   assert.deepEqual(clipped, [], `${where}: ${clipped.join('; ')}`);
+  const fields = await app.page.evaluate<string[]>(FIELD_FAULTS);
+  assert.deepEqual(fields, [], `${where}: ${fields.join('; ')}`);
+}
+
+/** Types into the shown field named `name`, so its label floats above what was typed. */
+async function type(app: AppPage, name: string, text: string): Promise<void> {
+  await shownOne(app.page.getByLabel(name, { exact: true })).fill(text);
 }
 
 e2eTest('the scaling reaches the app: the login title is drawn at twice its size', async (t) => {
@@ -125,11 +156,29 @@ e2eTest('the scaling reaches the app: the login title is drawn at twice its size
   assert.equal(size, `${20 * SCALE}px`);
 });
 
-e2eTest('at 200 % text the login screen clips no text', async (t) => {
+e2eTest(
+  'at 200 % text the login screen clips no text and its labels stay off what is typed',
+  async (t) => {
+    const app = await scaledApp(t);
+    await onLoginScreen(app);
+    await assertNothingClipped(app, 'login screen');
+    await type(app, 'رقم الهاتف', uniquePhone().local);
+    await app.page.getByText('ارسال الرمز', { exact: true }).click();
+    await shownOne(app.page.getByTestId('message-bar-success')).waitFor();
+    await type(app, 'رمز التأكيد', '1234');
+    await app.screenshot('login-200');
+    await assertNothingClipped(app, 'login screen, number and code typed');
+  },
+);
+
+e2eTest('at 200 % text the agent screen keeps its labels off what is typed', async (t) => {
   const app = await scaledApp(t);
   await onLoginScreen(app);
-  await app.screenshot('login-200');
-  await assertNothingClipped(app, 'login screen');
+  await app.page.getByText('الدخول كمندوب', { exact: true }).click();
+  await type(app, 'الايميل', 'agent@example.com');
+  await type(app, 'الرمز السري', 'demo-agent-pass');
+  await app.screenshot('agent-200');
+  await assertNothingClipped(app, 'agent screen, both fields typed');
 });
 
 e2eTest('at 200 % text the guest card clips no text', async (t) => {
@@ -137,6 +186,7 @@ e2eTest('at 200 % text the guest card clips no text', async (t) => {
   await onLoginScreen(app);
   await app.page.getByText('الدخول ك ضيف', { exact: true }).click();
   await openCard(app, 'guest');
+  await type(app, 'رقم الهاتف', uniquePhone().local);
   await app.screenshot('guest-card-200');
   await assertNothingClipped(app, 'guest card');
 });
@@ -146,14 +196,22 @@ e2eTest('at 200 % text the signed-in card and the account dialogs clip no text',
   const app = await scaledApp(t, token);
   await launchSignedIn(app, token);
   await openCard(app, 'signed-in');
+  // A new account has no name: the card shows the placeholder, and the whole number.
+  const value = (testId: string) =>
+    shownOne(app.page.getByTestId(testId).locator('input')).inputValue();
+  assert.equal(await value('profile-name'), 'لا يوجد اسم');
+  assert.match(await value('profile-phone'), /^\+9647\d{9}$/);
   await app.screenshot('card-200');
   await assertNothingClipped(app, 'signed-in card');
-  await closeCard(app);
+  // At this size the card reaches the bottom of the screen: there is no page below it to tap.
+  await app.page.keyboard.press('Escape');
+  await shownOne(app.page.getByTestId('profile-card')).waitFor({ state: 'hidden' });
 
   for (const [trigger, shown] of CARD_DIALOGS) {
     await openCard(app, 'signed-in');
     await app.page.getByText(trigger, { exact: true }).click();
     await shownOne(app.page.getByRole('dialog').getByText(shown, { exact: true })).waitFor();
+    if (trigger === 'تغيير الرقم') await type(app, 'رقم الهاتف', uniquePhone().local);
     await app.screenshot(`dialog-${trigger}-200`);
     await assertNothingClipped(app, `dialog of "${trigger}"`);
     // A tap outside the dialog closes it.

@@ -7,6 +7,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -16,7 +17,7 @@ import { colors, fonts } from '../theme';
 import { type FieldContent, fieldContentProps } from './fieldContent';
 import { fieldFocused } from './keyboardAvoidance';
 import { type TextController, useControllerText } from './textController';
-import { touchSlop } from './touchArea';
+import { cairoLine, touchSlop } from './touchArea';
 
 export type FieldIcon = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -55,6 +56,31 @@ export function inputFontFor(text: string): string {
   return ARABIC.test(text) ? fonts.arabic : fonts.theme;
 }
 
+/** The size of a field's own text and of its label, before the system's text size scales them. */
+export const INPUT_SIZE = 14;
+export const LABEL_SIZE = 12;
+const LABEL_LINE = cairoLine(LABEL_SIZE);
+/** Space between the outline and the text, on every side but where the floated label needs more. */
+export const FIELD_PADDING = 8;
+
+/**
+ * Where the floated label and the text go, from the label's line as drawn (`labelLine`, which the
+ * system's text size scales) and the outline's width: the label is centred on the outline's top
+ * edge, and the text starts below the label's lower half, however large the label is drawn.
+ */
+export function fieldGeometry(labelLine: number, border: number) {
+  const below = labelLine / 2;
+  const paddingTop = Math.max(FIELD_PADDING, Math.ceil(below - border));
+  return {
+    /** The field's inner space above the text. */
+    paddingTop,
+    /** The floated label's top, from the top of the text's area (which starts at the padding). */
+    labelTop: -(border + paddingTop) - below,
+    /** The ground above the outline behind the floated label. */
+    labelAbove: below,
+  };
+}
+
 /** The labelled, filled, outlined text entry of every form in the app. */
 export function CustomTextField({
   controller,
@@ -78,6 +104,10 @@ export function CustomTextField({
   const screenWidth = useSizeConfig((size) => size.screenWidth);
   const heightMultiplier = useSizeConfig((size) => size.heightMultiplier);
   const [focused, setFocused] = useState(false);
+  // The label's line as the layout engine drew it; until then, its line at the system's text size.
+  const fontScale = useWindowDimensions().fontScale || 1;
+  const [measuredLabel, setMeasuredLabel] = useState(0);
+  const labelLine = measuredLabel > 0 ? measuredLabel : LABEL_LINE * fontScale;
   const contentProps = content ? fieldContentProps(content) : undefined;
 
   const boxHeight = height === AUTO_HEIGHT ? 6.1 * heightMultiplier : height;
@@ -87,6 +117,7 @@ export function CustomTextField({
     : focused
       ? styles.outlineFocused
       : { borderColor, borderWidth: 1 };
+  const geometry = labelText !== '' ? fieldGeometry(labelLine, outline.borderWidth) : undefined;
 
   return (
     <View
@@ -94,7 +125,8 @@ export function CustomTextField({
         styles.box,
         {
           width: screenWidth > 0 ? screenWidth : '100%',
-          height: boxHeight > 0 ? boxHeight : undefined,
+          // The design's height, which the field outgrows when larger system text needs it.
+          minHeight: boxHeight > 0 ? boxHeight : undefined,
           paddingHorizontal: horizontalPadding,
         },
       ]}
@@ -103,6 +135,8 @@ export function CustomTextField({
       <Pressable
         accessible={false}
         focusable={false}
+        // A browser would make the box a tab stop of its own, without a name, before the input.
+        tabIndex={-1}
         disabled={!enabled}
         onPress={() => input.current?.focus()}
         hitSlop={touchSlop(boxHeight > 0 ? boxHeight : undefined)}
@@ -110,6 +144,7 @@ export function CustomTextField({
           styles.field,
           outline,
           { borderRadius, backgroundColor: fillColor },
+          geometry && { paddingTop: geometry.paddingTop },
           !enabled && styles.disabled,
         ]}
       >
@@ -117,17 +152,25 @@ export function CustomTextField({
           <MaterialIcons name={icon} size={30} color={colors.ink} style={styles.icon} />
         )}
         <View style={styles.inputArea}>
-          {labelText !== '' ? (
-            <View pointerEvents="none" style={[styles.label, floated && styles.labelFloated]}>
+          {geometry ? (
+            <View
+              testID="field-label"
+              pointerEvents="none"
+              style={[styles.label, floated && [styles.labelFloated, { top: geometry.labelTop }]]}
+            >
               {floated ? (
                 // The label sits across the top edge: above it the ground the field lies on, below
                 // it the field's own fill.
                 <View style={StyleSheet.absoluteFill}>
-                  <View style={styles.labelAbove} />
+                  <View style={[styles.labelAbove, { height: geometry.labelAbove }]} />
                   <View style={[styles.labelBelow, { backgroundColor: fillColor }]} />
                 </View>
               ) : null}
-              <Text numberOfLines={1} style={styles.labelText}>
+              <Text
+                numberOfLines={1}
+                onLayout={(event) => setMeasuredLabel(event.nativeEvent.layout.height)}
+                style={styles.labelText}
+              >
                 {labelText}
               </Text>
             </View>
@@ -161,9 +204,6 @@ export function CustomTextField({
             accessibilityState={{ disabled: !enabled }}
             aria-disabled={!enabled}
             numberOfLines={1}
-            // The field's height is the design's (down to 40 with 8 of padding): its one line of
-            // 14-point text fits it up to 1.3 times, larger system text would cut it.
-            maxFontSizeMultiplier={1.3}
             style={[styles.input, { fontFamily: inputFontFor(text) }]}
           />
         </View>
@@ -174,21 +214,26 @@ export function CustomTextField({
 
 const styles = StyleSheet.create({
   box: { maxWidth: '100%', margin: 0, justifyContent: 'center' },
-  field: { flex: 1, flexDirection: 'row', alignItems: 'center', padding: 8 },
+  // Grows from its content, so a line of larger text makes the field taller.
+  field: { flexGrow: 1, flexDirection: 'row', alignItems: 'center', padding: FIELD_PADDING },
   outlineFocused: { borderColor: colors.primary, borderWidth: 2 },
   outlineDisabled: { borderColor: 'rgba(0,0,0,0.12)', borderWidth: 1 },
   disabled: { opacity: 0.6 },
   icon: { marginEnd: 8 },
   inputArea: { flex: 1, justifyContent: 'center', alignSelf: 'stretch' },
   label: { position: 'absolute', start: 0 },
-  labelText: { color: colors.ink, fontSize: 12, fontFamily: fonts.arabic },
-  // The field's top edge runs 8 below the floated label's top (the field's padding less 17).
-  labelFloated: { top: -17, paddingHorizontal: 4, start: -4 },
-  labelAbove: { height: 8, backgroundColor: colors.white },
+  labelText: {
+    color: colors.ink,
+    fontSize: LABEL_SIZE,
+    lineHeight: LABEL_LINE,
+    fontFamily: fonts.arabic,
+  },
+  labelFloated: { paddingHorizontal: 4, start: -4 },
+  labelAbove: { backgroundColor: colors.white },
   labelBelow: { flex: 1 },
   input: {
-    flex: 1,
-    fontSize: 14,
+    flexGrow: 1,
+    fontSize: INPUT_SIZE,
     fontFamily: fonts.theme,
     color: colors.ink,
     padding: 0,

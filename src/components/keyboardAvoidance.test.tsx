@@ -200,7 +200,7 @@ const SURFACES: Record<string, Surface> = {
     open: async (device) => {
       render(
         <OnDevice device={device}>
-          <DialogFrame testID="dialog" onDismiss={() => undefined}>
+          <DialogFrame testID="dialog" name="dialog" onDismiss={() => undefined}>
             <Text>field</Text>
           </DialogFrame>
         </OnDevice>,
@@ -460,7 +460,7 @@ const EDGE_SURFACES: Record<string, EdgeSurface> = {
     open: async (insets) => {
       render(
         <OnDevice device={ON_THIS_PHONE} insets={insets}>
-          <DialogFrame testID="dialog" onDismiss={() => undefined}>
+          <DialogFrame testID="dialog" name="dialog" onDismiss={() => undefined}>
             <Text>field</Text>
           </DialogFrame>
         </OnDevice>,

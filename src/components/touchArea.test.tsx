@@ -59,9 +59,12 @@ function fieldBoxHeight(input: Node): number | undefined {
   const own = num(styleOf(input).minHeight);
   if (own !== undefined) return own;
   for (let node = input.parent; node; node = node.parent) {
-    if (typeof node.type === 'string' && num(styleOf(node).height) !== undefined) {
-      return num(styleOf(node).height);
-    }
+    // A field's box is drawn at least as high as its design's height, taller with larger text.
+    const height =
+      typeof node.type === 'string'
+        ? (num(styleOf(node).height) ?? num(styleOf(node).minHeight))
+        : undefined;
+    if (height !== undefined) return height;
   }
   return undefined;
 }

@@ -2,6 +2,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { NotificationItem } from '../components/NotificationItem';
 import { RetryNotice } from '../components/RetryNotice';
+import { modalAccessibility } from '../platform/modal';
 import { strings } from '../strings';
 import { colors } from '../theme';
 import type { NotificationListState } from './useNotificationList';
@@ -32,6 +33,7 @@ export function NotificationList({
       return (
         <FlatList
           testID="notification-list"
+          {...modalAccessibility.scrollRegion(strings.notificationList)}
           data={list.notifications}
           keyExtractor={(item, index) => `${item.id ?? 'none'}-${index}`}
           renderItem={({ item }) => <NotificationItem title={item.title} data={item.body} />}

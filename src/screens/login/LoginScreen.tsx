@@ -89,6 +89,8 @@ const LoginForm = memo(function LoginForm() {
           <Pressable
             testID="login-background"
             accessible={false}
+            // Not a control of its own: a browser would make it a tab stop without a name.
+            tabIndex={-1}
             onPress={() => Keyboard.dismiss()}
             style={styles.content}
           >

@@ -2,6 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { touchSlop } from '../../components/touchArea';
 import { WindowOverlays } from '../../components/WindowOverlays';
+import { modalAccessibility } from '../../platform/modal';
 import { backButton } from '../../platform/backButton';
 import { strings } from '../../strings';
 import { colors, fonts } from '../../theme';
@@ -11,7 +12,13 @@ import { useWebViewScreen } from './ScreenContext';
 export function ExitDialog() {
   const screen = useWebViewScreen();
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={screen.closeDialog}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={screen.closeDialog}
+      {...modalAccessibility.windowName(strings.exitTitle)}
+    >
       <View style={styles.barrier}>
         <View accessibilityRole="alert" style={styles.dialog}>
           <Text style={styles.title}>{strings.exitTitle}</Text>

@@ -120,6 +120,7 @@ function PageProgress() {
     <View
       testID="progress-bar"
       accessibilityRole="progressbar"
+      accessibilityLabel={strings.pageProgress}
       accessibilityValue={{ min: 0, max: 100, now: percent }}
       style={styles.track}
     >

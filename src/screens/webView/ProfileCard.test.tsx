@@ -200,7 +200,7 @@ describe('the sign-in panel', () => {
     expect(token).not.toBeNull();
     expect(stack()).toEqual(['/login', '/webview']);
     expect(webViewFake.page().loads).toEqual([]);
-    expect(view.queryByTestId('busy-layer')).toBeNull();
+    expect(view.queryByTestId('busy-layer', { includeHiddenElements: true })).toBeNull();
 
     fireEvent.press(view.getByLabelText('القائمة'));
     fireEvent.press(view.getByText('ايجار'));
@@ -236,7 +236,7 @@ describe('the sign-in panel', () => {
         kind: 'error',
       }),
     );
-    expect(view.queryByTestId('busy-layer')).toBeNull();
+    expect(view.queryByTestId('busy-layer', { includeHiddenElements: true })).toBeNull();
     expect(inCard(card).getByLabelText('رمز التأكيد').props.editable).toBe(false);
   });
 
@@ -246,14 +246,17 @@ describe('the sign-in panel', () => {
     const card = await openProfileCard();
     fireEvent.changeText(inCard(card).getByLabelText('رقم الهاتف'), PHONE);
     fireEvent.press(inCard(card).getByText('ارسال الرمز'));
-    const layer = await waitFor(() => view.getByTestId('busy-layer'));
+    // The page and the app bar lie behind the open popup, out of a screen reader's reach.
+    const layer = await waitFor(() =>
+      view.getByTestId('busy-layer', { includeHiddenElements: true }),
+    );
     // The nearest box that holds both the layer and the page holds no app-bar control.
     let area = layer.parent;
     while (area && !within(area).queryByTestId('web-view', { includeHiddenElements: true })) {
       area = area.parent;
     }
     expect(area).not.toBeNull();
-    expect(within(area).queryByLabelText('القائمة')).toBeNull();
+    expect(within(area).queryByLabelText('القائمة', { includeHiddenElements: true })).toBeNull();
     await gone('busy-layer');
   });
 

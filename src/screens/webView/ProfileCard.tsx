@@ -1,14 +1,20 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '../../components/AppButton';
 import { PanelBusyLayer } from '../../components/BusyLayer';
-import { CustomTextField, NO_ICON } from '../../components/CustomTextField';
+import {
+  CustomTextField,
+  FIELD_PADDING,
+  INPUT_SIZE,
+  inputFontFor,
+  NO_ICON,
+} from '../../components/CustomTextField';
 import { useFocusedFieldReveal } from '../../components/keyboardAvoidance';
 import type { FieldContent } from '../../components/fieldContent';
-import type { TextController } from '../../components/textController';
+import { type TextController, useControllerText } from '../../components/textController';
 import { useGateBusy } from '../../flows/useActionGate';
 import { useAuthData } from '../../session/authData';
 import { useSizeConfig } from '../../sizeConfig';
@@ -59,6 +65,55 @@ function PairedRow({ button, children }: { button: ReactNode; children: ReactNod
     <View style={[styles.row, styles.paired]}>
       <View style={styles.pairedButton}>{button}</View>
       <View style={styles.pairedField}>{children}</View>
+    </View>
+  );
+}
+
+/** The outline and the padding on both sides of a field's text, and room for the cursor. */
+const FIELD_FRAME = 2 * FIELD_PADDING + 2 * 2 + 2;
+
+/**
+ * A button beside a read-only value, which cannot be scrolled to its end the way a typed text can:
+ * the field is at least as wide as its value is drawn at the system's text size (measured from the
+ * same text laid out unseen), so where the button and the value do not fit side by side the value
+ * takes a line of its own.
+ */
+function ValueRow({
+  button,
+  testID,
+  controller,
+  name,
+  leftToRight = false,
+}: {
+  button: ReactNode;
+  testID: string;
+  controller: TextController;
+  name: string;
+  leftToRight?: boolean;
+}) {
+  const value = useControllerText(controller);
+  const [valueWidth, setValueWidth] = useState(0);
+  return (
+    <View style={[styles.row, styles.paired, styles.valueRow]}>
+      <Text
+        aria-hidden
+        numberOfLines={1}
+        onLayout={(event) => setValueWidth(event.nativeEvent.layout.width)}
+        style={[styles.measure, { fontFamily: inputFontFor(value) }]}
+      >
+        {value}
+      </Text>
+      <View style={styles.pairedButton}>{button}</View>
+      <View
+        testID={testID}
+        style={[
+          styles.valueField,
+          { flexBasis: valueWidth + FIELD_FRAME },
+          leftToRight && styles.ltr,
+        ]}
+      >
+        <CardField controller={controller} name={name} readonly />
+      </View>
     </View>
   );
 }
@@ -150,7 +205,10 @@ function SignedInForm() {
       <Shortcuts enabled />
       <UserPicture />
       <LinkText label={strings.uploadPicture} onPress={screen.uploadPicture} />
-      <PairedRow
+      <ValueRow
+        testID="profile-name"
+        controller={screen.nameController}
+        name={strings.accountName}
         button={
           <AppButton
             label={strings.changeName}
@@ -159,12 +217,12 @@ function SignedInForm() {
             textStyle={styles.buttonText}
           />
         }
-      >
-        <View testID="profile-name" style={styles.fieldBox}>
-          <CardField controller={screen.nameController} name={strings.accountName} readonly />
-        </View>
-      </PairedRow>
-      <PairedRow
+      />
+      <ValueRow
+        testID="profile-phone"
+        controller={screen.phoneController}
+        name={strings.accountPhone}
+        leftToRight
         button={
           <AppButton
             label={strings.changePhone}
@@ -173,11 +231,7 @@ function SignedInForm() {
             textStyle={styles.buttonText}
           />
         }
-      >
-        <View testID="profile-phone" style={[styles.fieldBox, styles.ltr]}>
-          <CardField controller={screen.phoneController} name={strings.accountPhone} readonly />
-        </View>
-      </PairedRow>
+      />
       <Divider />
       <LinkText label={strings.logout} onPress={() => void screen.logout()} />
       <Text style={[styles.terms, styles.termsSignedIn]}>{strings.appTerms}</Text>
@@ -296,8 +350,25 @@ const styles = StyleSheet.create({
   paired: { minHeight: ROW_HEIGHT, alignItems: 'center' },
   pairedButton: { minWidth: '32.5%', flexShrink: 0, minHeight: ROW_HEIGHT, alignSelf: 'stretch' },
   pairedButtonFill: { flexGrow: 1, minHeight: ROW_HEIGHT, borderRadius: 4 },
-  pairedField: { flex: 1, height: ROW_HEIGHT, justifyContent: 'center' },
+  pairedField: { flex: 1, minHeight: ROW_HEIGHT, justifyContent: 'center' },
   fieldBox: { alignSelf: 'stretch' },
+  valueRow: { flexWrap: 'wrap', rowGap: 8 },
+  valueField: {
+    flexGrow: 1,
+    flexShrink: 1,
+    maxWidth: '100%',
+    minHeight: ROW_HEIGHT,
+    justifyContent: 'center',
+  },
+  // The value's text as the field draws it, laid out unseen to measure its width.
+  measure: {
+    position: 'absolute',
+    top: 0,
+    start: 0,
+    opacity: 0,
+    fontSize: INPUT_SIZE,
+    pointerEvents: 'none',
+  },
   ltr: { direction: 'ltr' },
   wide: { alignSelf: 'stretch', minHeight: ROW_HEIGHT },
   link: { paddingVertical: LINK_PADDING },

@@ -4,6 +4,7 @@ import Popover, { PopoverMode, PopoverPlacement, Rect } from 'react-native-popov
 
 import { useUncoveredArea } from '../../components/coveredEdges';
 import { useOpenedOnce } from '../../components/openedOnce';
+import { modalAccessibility } from '../../platform/modal';
 import { strings } from '../../strings';
 import { colors } from '../../theme';
 import './popoverKeyboard';
@@ -45,6 +46,7 @@ export function ScreenPopup({
     };
   }, [shown, anchor]);
   const visible = shown && from !== null;
+  modalAccessibility.useEscapeKey(shown, onClose);
   const [fade] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(fade, {

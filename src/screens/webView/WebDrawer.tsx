@@ -3,6 +3,7 @@ import { useCoveredEdges } from '../../components/coveredEdges';
 import { useOpenedOnce } from '../../components/openedOnce';
 import { cairoLine } from '../../components/touchArea';
 import { WindowOverlays } from '../../components/WindowOverlays';
+import { modalAccessibility } from '../../platform/modal';
 import type { PagePath } from '../../session/pageAddress';
 import { strings } from '../../strings';
 import { colors, fonts } from '../../theme';
@@ -39,6 +40,8 @@ export function WebDrawer() {
       transparent
       animationType="fade"
       onRequestClose={screen.drawerController.hide}
+      // Named after the button that opens it.
+      {...modalAccessibility.windowName(strings.menu)}
     >
       <View style={styles.root}>
         <Pressable

@@ -1,6 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { type ComponentType, useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import {
+  type ComponentType,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
@@ -9,11 +16,12 @@ import { useReopenOnFocus } from '../../flows/useActionGate';
 import { firstPageShown, mainScreenInFront } from '../../navigation/pendingDestination';
 import { backButton } from '../../platform/backButton';
 import { connectivity } from '../../platform/connectivity';
+import { modalAccessibility } from '../../platform/modal';
 import { askNotificationPermissionOnce } from '../../push/permission';
 import { colors } from '../../theme';
 import { AppBar } from './AppBar';
 import { PageArea } from './PageArea';
-import { WebViewScreenProvider } from './ScreenContext';
+import { useScreenState, WebViewScreenProvider } from './ScreenContext';
 import { createWebViewScreenModel } from './screenStore';
 
 type Layers = typeof import('./ScreenLayers');
@@ -36,6 +44,25 @@ function LaterLayers() {
   // The module's own export, the same component on every render.
   // eslint-disable-next-line react-hooks/static-components -- see above
   return Loaded ? <Loaded /> : null;
+}
+
+/**
+ * The app bar and the page, which a screen reader leaves out while a dialog, the drawer or a popup
+ * is open over them: the layers are drawn in the screen, not in windows of their own.
+ */
+function ScreenBehindLayers({ children }: { children: ReactNode }) {
+  const covered = useScreenState(
+    (state) =>
+      state.dialog !== null ||
+      state.drawerShown ||
+      state.profileMenuShown ||
+      state.notificationsMenuShown,
+  );
+  return (
+    <View style={styles.behind} {...modalAccessibility.behind(covered)}>
+      {children}
+    </View>
+  );
 }
 
 /**
@@ -115,8 +142,10 @@ export function WebViewScreen({
   const content = useMemo(
     () => (
       <>
-        <AppBar />
-        <PageArea />
+        <ScreenBehindLayers>
+          <AppBar />
+          <PageArea />
+        </ScreenBehindLayers>
         <LaterLayers />
       </>
     ),
@@ -132,4 +161,7 @@ export function WebViewScreen({
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.white } });
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  behind: { flex: 1 },
+});

@@ -66,7 +66,7 @@ it('renders the web view once per page address, whatever else happens on the scr
   card = await openProfileCard();
   fireEvent.changeText(within(card).getByLabelText('رقم الهاتف'), '07712340601');
   fireEvent.press(within(card).getByText('ارسال الرمز'));
-  await waitFor(() => view.getByTestId('busy-layer'));
+  await waitFor(() => view.getByTestId('busy-layer', { includeHiddenElements: true }));
   await gone('busy-layer');
   counts.busy = webViewFake.renders();
   await waitFor(() => expect(model.store.getState().countdown).toBeLessThanOrEqual(58));

@@ -88,7 +88,9 @@ export function openProfileCard() {
  */
 export async function gone(testId: string): Promise<void> {
   await waitFor(() => {
-    if (view.queryByTestId(testId)) throw new Error(`${testId} is still shown`);
+    // Present or not, whether or not a layer hides it from screen readers at the moment.
+    if (view.queryByTestId(testId, { includeHiddenElements: true }))
+      throw new Error(`${testId} is still shown`);
   });
 }
 

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -14,6 +14,7 @@ import { useCoveredEdges } from '../../../components/coveredEdges';
 import { useFocusedFieldReveal } from '../../../components/keyboardAvoidance';
 import { cairoLine, touchSlop } from '../../../components/touchArea';
 import { backButton } from '../../../platform/backButton';
+import { modalAccessibility } from '../../../platform/modal';
 import { strings } from '../../../strings';
 import { colors, fonts } from '../../../theme';
 
@@ -25,7 +26,11 @@ export interface DialogAction {
 
 interface DialogFrameProps {
   testID: string;
+  /** What a screen reader calls the dialog: its title where it has one. */
+  name: string;
   title?: string;
+  /** Where the keyboard's focus goes when the dialog closes, rather than back where it was. */
+  returnFocusTo?: RefObject<View | null>;
   actions?: readonly DialogAction[];
   /** A tap outside the dialog, or the system back button. */
   onDismiss: () => void;
@@ -41,7 +46,9 @@ interface DialogFrameProps {
  */
 export function DialogFrame({
   testID,
+  name,
   title,
+  returnFocusTo,
   actions,
   onDismiss,
   busy = false,
@@ -61,6 +68,8 @@ export function DialogFrame({
       }),
     [onDismiss],
   );
+  const dialog = useRef<View>(null);
+  modalAccessibility.useDialogFocus(dialog, { onEscape: onDismiss, returnTo: returnFocusTo });
 
   return (
     <View
@@ -70,6 +79,8 @@ export function DialogFrame({
         { paddingTop: top, paddingBottom: bottom, paddingLeft: left, paddingRight: right },
       ]}
       pointerEvents="box-none"
+      // The layer's siblings are the screen's app bar and page, and its other layers.
+      accessibilityViewIsModal
     >
       {/* Hidden from screen readers where the dialog has its own way out; named where it has not. */}
       <Pressable
@@ -78,16 +89,18 @@ export function DialogFrame({
           ? {
               accessibilityElementsHidden: true,
               importantForAccessibility: 'no-hide-descendants' as const,
+              tabIndex: -1 as const,
             }
           : { accessibilityRole: 'button' as const, accessibilityLabel: strings.close })}
         style={styles.barrier}
         onPress={onDismiss}
       />
       <View
+        ref={dialog}
         testID={testID}
         role="dialog"
         aria-modal
-        accessibilityViewIsModal
+        aria-label={name}
         onAccessibilityEscape={onDismiss}
         style={[styles.dialog, style]}
       >

@@ -7,13 +7,15 @@ import { useControllerText } from '../../../components/textController';
 import { strings } from '../../../strings';
 import { colors, fonts } from '../../../theme';
 import { useGateBusy } from '../../../flows/useActionGate';
-import { useWebViewScreen } from '../ScreenContext';
+import { usePopupAnchors, useWebViewScreen } from '../ScreenContext';
 import { DialogFrame } from './DialogFrame';
 import { useDialogClose } from './useDialogClose';
 
 /** "تغيير الاسم": edits `nameController` in place; it opens with whatever the field holds. */
 export function ChangeNameDialog() {
   const screen = useWebViewScreen();
+  // Opened from the profile popup, which is gone by the time the dialog closes.
+  const profileTrigger = usePopupAnchors().profile;
   const busy = useGateBusy(screen.gate);
   const name = useControllerText(screen.nameController);
   const { close, closeIfOpen } = useDialogClose('changeName');
@@ -21,6 +23,8 @@ export function ChangeNameDialog() {
   return (
     <DialogFrame
       testID="change-name-dialog"
+      returnFocusTo={profileTrigger}
+      name={strings.changeName}
       busy={busy}
       title={strings.changeName}
       onDismiss={close}

@@ -10,7 +10,7 @@ import { useSizeConfig } from '../../../sizeConfig';
 import { strings } from '../../../strings';
 import { colors } from '../../../theme';
 import { useGateBusy } from '../../../flows/useActionGate';
-import { useScreenState, useWebViewScreen } from '../ScreenContext';
+import { usePopupAnchors, useScreenState, useWebViewScreen } from '../ScreenContext';
 import { DialogFrame } from './DialogFrame';
 import { useDialogClose } from './useDialogClose';
 
@@ -22,6 +22,8 @@ const ignore = () => undefined;
  */
 export function ChangePhoneDialog() {
   const screen = useWebViewScreen();
+  // Opened from the profile popup, which is gone by the time the dialog closes.
+  const profileTrigger = usePopupAnchors().profile;
   const busy = useGateBusy(screen.gate);
   const otpDisabled = useScreenState((state) => state.otpDisabled);
   const width = useSizeConfig((size) => size.screenWidth) * 0.9;
@@ -36,6 +38,8 @@ export function ChangePhoneDialog() {
   return (
     <DialogFrame
       testID="change-phone-dialog"
+      returnFocusTo={profileTrigger}
+      name={strings.changePhoneTitle}
       busy={busy}
       title={strings.changePhoneTitle}
       onDismiss={close}

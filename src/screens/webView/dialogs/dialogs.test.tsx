@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { MessageBarHost } from '../../../components/MessageBarHost';
 import { messageStore } from '../../../components/messageBar';
@@ -37,9 +37,12 @@ function onScreen(name: string | null = null) {
   model = createWebViewScreenModel();
   render(
     <OnDevice>
-      <WebViewScreenProvider model={model}>
-        <AccountDialogs />
-      </WebViewScreenProvider>
+      {/* Inside the screen's own view; the message bars are drawn at the app's root. */}
+      <View>
+        <WebViewScreenProvider model={model}>
+          <AccountDialogs />
+        </WebViewScreenProvider>
+      </View>
       <MessageBarHost />
     </OnDevice>,
   );

@@ -10,7 +10,7 @@ import type { ImageSource } from '../../../platform/imagePicker/types';
 import { strings } from '../../../strings';
 import { colors, fonts } from '../../../theme';
 import { useGateBusy } from '../../../flows/useActionGate';
-import { useWebViewScreen } from '../ScreenContext';
+import { usePopupAnchors, useWebViewScreen } from '../ScreenContext';
 import { DialogFrame } from './DialogFrame';
 import { useDialogClose } from './useDialogClose';
 
@@ -26,11 +26,19 @@ const SOURCES: readonly {
 /** The picture chooser: each icon with its caption is one control; it stays open until a picture is stored. */
 export function ImageSourceBox() {
   const screen = useWebViewScreen();
+  // Opened from the profile popup, which is gone by the time the dialog closes.
+  const profileTrigger = usePopupAnchors().profile;
   const busy = useGateBusy(screen.gate);
   const { close, closeIfOpen } = useDialogClose('imageSource');
 
   return (
-    <DialogFrame testID="image-source-box" onDismiss={close} busy={busy}>
+    <DialogFrame
+      testID="image-source-box"
+      returnFocusTo={profileTrigger}
+      name={strings.uploadPicture}
+      onDismiss={close}
+      busy={busy}
+    >
       <View style={styles.row}>
         {SOURCES.filter(({ source }) => imagePicker.offers(source)).map(
           ({ source, label, icon }) => (
