@@ -12,11 +12,12 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 import { z } from 'zod';
 
-import { isSiteAddress, webOrigin } from '../../config';
+import { isSiteAddress } from '../../config';
 import { devLog } from '../../log';
 import { strings } from '../../strings';
 import { linking } from '../linking';
 import { channelShimSource, decodeShimMessage } from './channels';
+import { formPostNotice, formPostShimSource } from './forms';
 import { handOff } from './handOff';
 import {
   askLocation,
@@ -26,16 +27,19 @@ import {
 } from './location';
 import {
   answerToFailure,
+  chromiumErrorName,
   decideNavigation,
+  decideNewWindow,
   failureKind,
   isFragmentMove,
   isWebAddress,
-  originOf,
+  type LoadError,
 } from './navigation';
 import { openShareSheet, shareAnsweredSource, shareRequest, shareShimSource } from './share';
-import type { WebViewProps } from './types';
+import { comesFromSite } from './site';
+import type { RetryOutcome, WebViewProps } from './types';
 
-export type { PageMessage, WebViewController, WebViewProps } from './types';
+export type { PageMessage, RetryOutcome, WebViewController, WebViewProps } from './types';
 
 interface Source {
   uri: string;
@@ -64,8 +68,19 @@ const handOffAnswer = z.object({ handOff: z.string() });
 // the channels stay the top document's.
 const pageScript =
   Platform.OS === 'android'
-    ? `${channelShimSource}\n${locationShimSource(webOrigin)}\n${shareShimSource(webOrigin)}`
-    : `${locationShimSource(webOrigin)}\nif (window.top === window) {\n${channelShimSource}\n}`;
+    ? `${channelShimSource}\n${locationShimSource()}\n${shareShimSource()}\n${formPostShimSource}`
+    : `${locationShimSource()}\nif (window.top === window) {\n${channelShimSource}\n}\n${formPostShimSource}`;
+
+/** A load that failed and waits, covered by the caller, for its retry. */
+interface Failure {
+  url: string;
+  /** A form post (or, on Android, a form's result that only a new post could give). */
+  form: boolean;
+  /** Android: Chromium's error page for it is the current entry of the history. */
+  entered: boolean;
+}
+
+const withoutFragment = (url: string) => (url.includes('#') ? url.slice(0, url.indexOf('#')) : url);
 
 // The app's progress bar is the only loading indicator; the library's white loading screen on
 // reload() would cover the page.
@@ -84,8 +99,13 @@ export const WebView = memo(
     const [source, setSource] = useState<Source>(() => ({ uri: props.initialUrl }));
     // A new native view for the same component: Android's dead renderer cannot load again.
     const [generation, setGeneration] = useState(0);
+    // The address the top document has committed, the page shown: Android's history update;
+    // iOS's finished navigation, a move to a fragment or a history change of the page, and the
+    // page a failed provisional load left in place. iOS's load start only says what was decided.
     const shownUrl = useRef<string | null>(null);
     const lastSitePage = useRef<string | null>(null);
+    // The address the top document is about to load: iOS's allowed navigation, Android's decided
+    // link (Android names no frame, so a frame's link counts too).
     const requestedUrl = useRef<string | null>(null);
     const canGoBack = useRef(false);
     const awaitingActivation = useRef(new Map<string, number>());
@@ -93,6 +113,12 @@ export const WebView = memo(
     const loading = useRef(false);
     // The address a network change made the view load again, once.
     const reloadedFor = useRef<string | null>(null);
+    const failure = useRef<Failure | null>(null);
+    // Android: another site's page failed and went to the browser; once Chromium's error page for
+    // it is in the history, the view goes back to the page the person came from.
+    const leaveWhenEntered = useRef<string | null>(null);
+    // Where the site's top document last posted a form, until another document is shown.
+    const formPostTo = useRef<string | null>(null);
     // Android: the view's geolocation is on only while the top document is, or is about to be, a
     // page of the site; `answers` counts the location requests the app has answered.
     const [location, setLocation] = useState({
@@ -104,6 +130,11 @@ export const WebView = memo(
     const decided = useRef(false);
 
     const load = useRef((url: string) => {
+      // iOS loads an address without a host as a file, which raises for anything else.
+      if (!isWebAddress(url)) {
+        devLog('web view: an address that is no web page was not loaded');
+        return;
+      }
       if (url === shownUrl.current) {
         // Both platforms skip a source equal to the page shown, so ask for the load directly.
         view.current?.reload();
@@ -119,10 +150,27 @@ export const WebView = memo(
     }).current;
 
     const mayAct = () => latest.current.mayAct();
+    /** Whether a request comes from the site: the frame that asks and the page shown. */
+    const fromSite = (frameUrl: string | null | undefined) =>
+      comesFromSite({ frameUrl, shownUrl: shownUrl.current });
 
-    const giveToSystem = (url: string) => {
+    // Files the page makes or offers itself (blob:, data:) have no download path yet: refused.
+    const takeDownload = (url: string) => {
       if (!mayAct()) return;
-      handOff(url, load).catch(() => devLog('web view: an address could not be handed over'));
+      devLog(`web view: a ${url.startsWith('blob:') ? 'blob' : 'data'} file was not saved`);
+    };
+
+    /** Gives `url` to the system for the site's page; an intent's fallback page is followed. */
+    const giveToSystem = (url: string) => {
+      if (!mayAct() || !fromSite(shownUrl.current)) return;
+      handOff(url)
+        .then((fallback) => {
+          if (fallback === null) return;
+          const decision = decideNavigation(fallback, true);
+          if (decision === 'inView') load(fallback);
+          return decision === 'handOff' ? handOff(fallback) : null;
+        })
+        .catch(() => devLog('web view: an address could not be handed over'));
     };
 
     // Android: the library grants every origin once the permission is given, so the view's own
@@ -153,9 +201,55 @@ export const WebView = memo(
       latest.current.onPageFinished(url);
     };
 
+    /** The top document now shows `url`; `backNow`: the history has a page before it. */
+    const commit = (url: string, backNow: boolean) => {
+      if (withoutFragment(url) !== withoutFragment(shownUrl.current ?? ''))
+        formPostTo.current = null;
+      shownUrl.current = url;
+      if (requestedUrl.current === url) requestedUrl.current = null;
+      const waiting = failure.current;
+      if (waiting && Platform.OS === 'android' && !waiting.entered && url === waiting.url) {
+        waiting.entered = true;
+        return;
+      }
+      if (Platform.OS === 'android' && url === leaveWhenEntered.current) {
+        // Chromium's error page for another site's failed page is the current entry now, with
+        // the person's page behind it; without one, the site's last page loads again.
+        leaveWhenEntered.current = null;
+        if (backNow) view.current?.goBack();
+        else load(lastSitePage.current ?? latest.current.initialUrl);
+        return;
+      }
+      if (isSiteAddress(url)) lastSitePage.current = url;
+      if (waiting && url !== waiting.url) {
+        failure.current = null;
+        latest.current.onFailedPageLeft();
+      }
+    };
+
+    // Reads refs only, so the controller handed over once stays right.
+    const retryFailedLoad = useRef((): RetryOutcome => {
+      const waiting = failure.current;
+      if (waiting === null) return 'nothing';
+      failure.current = null;
+      reloadedFor.current = null;
+      if (waiting.form) {
+        // Neither platform asks before a post is sent again: WKWebView has no question of its
+        // own, and Android's WebViewClient answers onFormResubmission with "do not resend". iOS
+        // never left the form; Android's form is the entry before the error page.
+        if (Platform.OS === 'android' && waiting.entered) view.current?.goBack();
+        return 'formKept';
+      }
+      // Android: the error page is the failed entry; a reload loads its address in its place.
+      if (Platform.OS === 'android' && waiting.entered) view.current?.reload();
+      else load(waiting.url);
+      return 'reloading';
+    }).current;
+
     useEffect(() => {
       latest.current.onCreated({
         loadUrl: load,
+        retryFailedLoad,
         canGoBack: () => Promise.resolve(canGoBack.current),
         // The command goes to the native view at once; a throw becomes the rejection.
         goBack: () =>
@@ -164,13 +258,7 @@ export const WebView = memo(
             resolve();
           }),
       });
-    }, [load]);
-
-    const track = (event: WebViewNavigation) => {
-      shownUrl.current = event.url;
-      if (isSiteAddress(event.url)) lastSitePage.current = event.url;
-      canGoBack.current = event.canGoBack;
-    };
+    }, [load, retryFailedLoad]);
 
     // Android: from doUpdateVisitedHistory, also for pushState, fragments and back inside a
     // single-page site; those come with loading false. iOS: for each top-frame navigation allowed,
@@ -183,13 +271,17 @@ export const WebView = memo(
     const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
       const { url } = request;
       if (Platform.OS === 'android') {
-        if (decideNavigation(url, true) === 'inView') {
+        const decision = decideNavigation(url, 'unknown');
+        if (decision === 'inView') {
           // Android names no frame: a frame's navigation counts too; the site's next request
           // switches the setting on again.
           decided.current = true;
+          requestedUrl.current = url;
           locationFor(url);
           return true;
         }
+        if (decision === 'download') takeDownload(url);
+        if (decision !== 'handOff') return false;
         const now = Date.now();
         for (const [waiting, until] of awaitingActivation.current) {
           if (until < now) awaitingActivation.current.delete(waiting);
@@ -201,12 +293,8 @@ export const WebView = memo(
       // iOS tells the top frame's navigations from those of frames inside the page.
       const decision = decideNavigation(url, request.isTopFrame);
       if (decision === 'handOff') giveToSystem(url);
+      if (decision === 'download') takeDownload(url);
       return decision === 'inView';
-    };
-
-    const fromShownPage = (sourceUrl: string | undefined) => {
-      const origin = originOf(sourceUrl ?? null);
-      return origin !== null && origin === originOf(shownUrl.current);
     };
 
     /** Android: the top document's answer that the user started the navigation to `url`. */
@@ -216,18 +304,28 @@ export const WebView = memo(
       const url = answer.data.handOff;
       const until = awaitingActivation.current.get(url);
       awaitingActivation.current.delete(url);
-      if (until !== undefined && until >= Date.now() && fromShownPage(sourceUrl)) giveToSystem(url);
+      if (until !== undefined && until >= Date.now() && fromSite(sourceUrl)) giveToSystem(url);
       return true;
     };
 
     // iOS asks before a link opens a new window (target=_blank, window.open); WebKit lets a page do
-    // that only on a user's tap. The address opens in this view instead.
+    // that only on a user's tap. A web page opens in this view instead.
     const onOpenWindow = (event: WebViewOpenWindowEvent) => {
       if (!mayAct()) return;
       const { targetUrl } = event.nativeEvent;
-      const decision = decideNavigation(targetUrl, true);
-      if (decision === 'handOff') giveToSystem(targetUrl);
-      if (decision === 'inView') load(targetUrl);
+      switch (decideNewWindow(targetUrl)) {
+        case 'inView':
+          load(targetUrl);
+          return;
+        case 'handOff':
+          giveToSystem(targetUrl);
+          return;
+        case 'download':
+          takeDownload(targetUrl);
+          return;
+        case 'drop':
+          return;
+      }
     };
 
     /**
@@ -238,7 +336,7 @@ export const WebView = memo(
      */
     const takeLocationRequest = (data: unknown, sourceUrl: string | undefined): boolean => {
       if (!locationRequest.safeParse(data).success) return false;
-      if (!isSiteAddress(sourceUrl) || !fromShownPage(sourceUrl)) return true;
+      if (!fromSite(sourceUrl)) return true;
       // iOS: WebKit asks the person itself, once the calls go on.
       if (!mayAct() || Platform.OS !== 'android') {
         view.current?.injectJavaScript(locationAnsweredSource(mayAct()));
@@ -269,7 +367,7 @@ export const WebView = memo(
     const takeShareRequest = (data: unknown, sourceUrl: string | undefined): boolean => {
       const parsed = shareRequest.safeParse(data);
       if (!parsed.success) return false;
-      if (!isSiteAddress(sourceUrl) || !fromShownPage(sourceUrl)) return true;
+      if (!fromSite(sourceUrl)) return true;
       const request = parsed.data.share;
       if (!mayAct()) {
         view.current?.injectJavaScript(shareAnsweredSource(request.id, 'cancelled'));
@@ -286,58 +384,85 @@ export const WebView = memo(
       return true;
     };
 
+    /** The site's top document is about to post a form to `formPost`. */
+    const takeFormPost = (data: unknown, sourceUrl: string | undefined): boolean => {
+      const notice = formPostNotice.safeParse(data);
+      if (!notice.success) return false;
+      if (fromSite(sourceUrl)) formPostTo.current = notice.data.formPost;
+      return true;
+    };
+
     const onMessage = (event: WebViewMessageEvent) => {
       const data = decodeShimMessage(event.nativeEvent.data);
       const { url } = event.nativeEvent;
       if (
         takeLocationRequest(data, url) ||
+        takeFormPost(data, url) ||
         (Platform.OS === 'android' && (takeHandOffAnswer(data, url) || takeShareRequest(data, url)))
       ) {
         return;
       }
-      if (mayAct()) latest.current.onMessage({ data, sourceUrl: url ?? null });
+      if (mayAct()) {
+        latest.current.onMessage({ data, sourceUrl: url ?? null, shownUrl: shownUrl.current });
+      }
     };
 
-    /**
-     * Android: Chromium has committed an error page for the failed address before it reports the
-     * failure (AwWebContentsObserver), so going back leaves it for the page the person came from.
-     * Without a page to go back to, the site's last page loads again.
-     */
-    const leaveFailedPage = (canGoBackNow: boolean) => {
-      if (canGoBackNow) view.current?.goBack();
-      else load(lastSitePage.current ?? latest.current.initialUrl);
+    const failed = (url: string, error: LoadError) => {
+      const kind = failureKind(Platform.OS, error);
+      switch (answerToFailure(kind, url, reloadedFor.current === url)) {
+        case 'fallback':
+          failure.current = {
+            url,
+            form:
+              formPostTo.current === withoutFragment(url) ||
+              (Platform.OS === 'android' && chromiumErrorName(error) === 'CACHE_MISS'),
+            // Chromium reports the failure before its error page commits (AwContentsClientBridge);
+            // iOS's failed provisional load never entered the history.
+            entered: Platform.OS === 'android' && shownUrl.current === url,
+          };
+          latest.current.onLoadFailed(url);
+          return;
+        case 'reload':
+          reloadedFor.current = url;
+          // Android's failed page becomes the current entry; iOS never left the page shown.
+          if (Platform.OS === 'android') view.current?.reload();
+          else load(url);
+          return;
+        case 'browser':
+          if (mayAct()) {
+            linking
+              .openExternal(url)
+              .catch(() => devLog('web view: a page could not be given to the browser'));
+          }
+          if (Platform.OS === 'android') leaveWhenEntered.current = url;
+          return;
+        case 'nothing':
+          return;
+      }
     };
 
     const onError = (event: WebViewErrorEvent) => {
       // The library's own English error screen never shows: the app has its fallback.
       event.preventDefault();
       const { nativeEvent } = event;
-      // Android names the failed address; iOS reports the view's address, which a failed
-      // provisional load never reached: the page shown stays.
-      const failed =
-        Platform.OS === 'android' ? nativeEvent.url : (requestedUrl.current ?? nativeEvent.url);
-      const kind = failureKind(Platform.OS, nativeEvent);
-      switch (answerToFailure(kind, failed, reloadedFor.current === failed)) {
-        case 'fallback':
-          latest.current.onLoadFailed(failed);
-          return;
-        case 'reload':
-          reloadedFor.current = failed;
-          // Android's failed page is the current entry; iOS never left the page shown.
-          if (Platform.OS === 'android') view.current?.reload();
-          else load(failed);
-          return;
-        case 'browser':
-          if (mayAct()) {
-            linking
-              .openExternal(failed)
-              .catch(() => devLog('web view: a page could not be given to the browser'));
-          }
-          if (Platform.OS === 'android') leaveFailedPage(nativeEvent.canGoBack);
-          return;
-        case 'nothing':
-          return;
+      if (Platform.OS === 'android') {
+        failed(nativeEvent.url, nativeEvent);
+        return;
       }
+      // iOS reports the view's address, the page a failed provisional load left in place.
+      shownUrl.current = nativeEvent.url || shownUrl.current;
+      canGoBack.current = nativeEvent.canGoBack;
+      failed(requestedUrl.current ?? nativeEvent.url, nativeEvent);
+      requestedUrl.current = null;
+    };
+
+    // Android: a certificate refused for a link arrives as a sub-resource error when the view still
+    // shows the page before (RNCWebViewClient.onReceivedSslError compares it with getUrl()).
+    const onLoadSubResourceError = (event: WebViewErrorEvent) => {
+      const { nativeEvent } = event;
+      if (Platform.OS !== 'android' || nativeEvent.url !== requestedUrl.current) return;
+      requestedUrl.current = null;
+      failed(nativeEvent.url, nativeEvent);
     };
 
     // iOS: an attachment WebKit cannot show goes to the system browser, which saves it to Files.
@@ -354,6 +479,8 @@ export const WebView = memo(
     const onRenderProcessGone = () => {
       const at = shownUrl.current ?? source.uri;
       shownUrl.current = null;
+      failure.current = null;
+      leaveWhenEntered.current = null;
       setSource({ uri: at });
       setGeneration((previous) => previous + 1);
     };
@@ -374,13 +501,23 @@ export const WebView = memo(
         onMessage={onMessage}
         onLoadStart={(event: WebViewNavigationEvent) => {
           const { nativeEvent } = event;
+          const { url } = nativeEvent;
           const loads = isPageLoad(nativeEvent);
-          track(nativeEvent);
-          if (!loads) return;
-          // Android: the commit of a new document (or a history update while it loads).
-          locationFor(nativeEvent.url);
-          requestedUrl.current = nativeEvent.url;
-          startLoad(nativeEvent.url);
+          canGoBack.current = nativeEvent.canGoBack;
+          if (Platform.OS === 'android') {
+            // The commit of a new document, an error page included, or a history update.
+            commit(url, nativeEvent.canGoBack);
+            if (!loads) return;
+            locationFor(url);
+          } else {
+            // A move to a fragment of the same document commits at once; a load only later.
+            if (!loads) {
+              commit(url, nativeEvent.canGoBack);
+              return;
+            }
+            requestedUrl.current = url;
+          }
+          startLoad(url);
         }}
         onLoadProgress={(event: WebViewProgressEvent) => {
           const { progress, url } = event.nativeEvent;
@@ -392,16 +529,26 @@ export const WebView = memo(
           if (progress >= 1) endLoad(url);
         }}
         onLoadEnd={(event) => {
-          // iOS's history shim reports pushState and replaceState as finished loads; they end none.
-          if ('navigationType' in event.nativeEvent) return;
-          endLoad(event.nativeEvent.url);
+          const { nativeEvent } = event;
+          // iOS: a finished navigation, or the history shim's pushState and replaceState, which
+          // commit an address in the same document. Android's finish may be the one the client
+          // sends before an error, for an address not committed.
+          if (Platform.OS === 'ios' && !('code' in nativeEvent)) {
+            commit(nativeEvent.url, nativeEvent.canGoBack);
+          }
+          // The history shim's reports end no load.
+          if ('navigationType' in nativeEvent) return;
+          endLoad(nativeEvent.url);
         }}
         onError={onError}
+        onLoadSubResourceError={onLoadSubResourceError}
         // Android downloads through the system's DownloadManager, with the texts below.
         onFileDownload={Platform.OS === 'ios' ? onFileDownload : undefined}
         downloadingMessage={strings.downloading}
         lackPermissionToDownloadMessage={strings.downloadRefused}
-        onNavigationStateChange={track}
+        onNavigationStateChange={(state: WebViewNavigation) => {
+          canGoBack.current = state.canGoBack;
+        }}
         onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
         onOpenWindow={onOpenWindow}
         onRenderProcessGone={onRenderProcessGone}

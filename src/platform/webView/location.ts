@@ -1,6 +1,8 @@
 import { PermissionsAndroid } from 'react-native';
 import { z } from 'zod';
 
+import { siteDocumentSource } from './site';
+
 /**
  * The page's location is for the web site only. Every other origin's geolocation calls are refused
  * in its own document, without a prompt, as a refusal by the person would be.
@@ -20,12 +22,11 @@ import { z } from 'zod';
  * On both, the site's top document waits for the app's answer, which refuses its calls while the
  * page waits unseen for the person to enter (no question may come up over the starter).
  */
-export function locationShimSource(siteOrigin: string): string {
+export function locationShimSource(): string {
   return `(function () {
   var geo = navigator.geolocation;
   if (!geo || geo.getCurrentPosition.guarded) return;
-  var origin = typeof window.origin === 'string' ? window.origin : location.origin;
-  var site = origin === ${JSON.stringify(siteOrigin)};
+  var site = ${siteDocumentSource};
   var asksApp = window.top === window;
   if (site && !asksApp) return;
   var get = geo.getCurrentPosition.bind(geo);

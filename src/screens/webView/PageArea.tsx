@@ -46,15 +46,16 @@ const PageView = memo(function PageView() {
       onPageFinished={page.onPageFinished}
       onMessage={page.onMessage}
       onLoadFailed={page.onLoadFailed}
+      onFailedPageLeft={page.onFailedPageLeft}
       mayAct={page.mayAct}
     />
   );
 });
 
-function NoConnection({ onRetry }: { onRetry?: () => void }) {
+function NoConnection({ onRetry, covering }: { onRetry?: () => void; covering?: boolean }) {
   const screen = useWebViewScreen();
   return (
-    <View style={styles.fallback}>
+    <View style={[styles.fallback, covering && StyleSheet.absoluteFill]}>
       <Text style={styles.fallbackText}>{strings.noInternet}</Text>
       <Pressable
         testID="retry"
@@ -92,9 +93,20 @@ function PageWhenSiteDataCleared() {
   return <View style={styles.fill} />;
 }
 
+/**
+ * The fallback covers the page rather than replacing it: the web view keeps its history, its
+ * place and what was typed into it, and the retry loads the failed page again in it.
+ */
 function PageOrFallback() {
-  const showPage = useScreenState((state) => state.isConnected || state.held);
-  return showPage ? <PageWhenSiteDataCleared /> : <NoConnection />;
+  const covered = useScreenState((state) => !state.isConnected && !state.held);
+  return (
+    <>
+      <View style={styles.fill} aria-hidden={covered}>
+        <PageWhenSiteDataCleared />
+      </View>
+      {covered ? <NoConnection covering /> : null}
+    </>
+  );
 }
 
 function PageProgress() {
