@@ -114,9 +114,10 @@ export const WebView = memo(
     // The address a network change made the view load again, once.
     const reloadedFor = useRef<string | null>(null);
     const failure = useRef<Failure | null>(null);
-    // Android: another site's page failed and went to the browser; once Chromium's error page for
-    // it is in the history, the view goes back to the page the person came from.
-    const leaveWhenEntered = useRef<string | null>(null);
+    // Android: what to do once Chromium's error page for a failed address is the current entry
+    // (it commits after the failure is reported): leave it for the page the person came from
+    // (another site's page, given to the browser), or reload it (the network changed).
+    const afterErrorPage = useRef<{ url: string; then: 'leave' | 'reload' } | null>(null);
     // Where the site's top document last posted a form, until another document is shown.
     const formPostTo = useRef<string | null>(null);
     // Android: the view's geolocation is on only while the top document is, or is about to be, a
@@ -212,11 +213,13 @@ export const WebView = memo(
         waiting.entered = true;
         return;
       }
-      if (Platform.OS === 'android' && url === leaveWhenEntered.current) {
-        // Chromium's error page for another site's failed page is the current entry now, with
-        // the person's page behind it; without one, the site's last page loads again.
-        leaveWhenEntered.current = null;
-        if (backNow) view.current?.goBack();
+      const pending = afterErrorPage.current;
+      if (Platform.OS === 'android' && pending !== null && url === pending.url) {
+        afterErrorPage.current = null;
+        // A reload loads the failed address in its entry. Leaving goes back to the person's page;
+        // without one behind it (the page replaced itself), the site's last page loads again.
+        if (pending.then === 'reload') view.current?.reload();
+        else if (backNow) view.current?.goBack();
         else load(lastSitePage.current ?? latest.current.initialUrl);
         return;
       }
@@ -424,8 +427,8 @@ export const WebView = memo(
           return;
         case 'reload':
           reloadedFor.current = url;
-          // Android's failed page becomes the current entry; iOS never left the page shown.
-          if (Platform.OS === 'android') view.current?.reload();
+          // iOS never left the page shown.
+          if (Platform.OS === 'android') afterErrorPage.current = { url, then: 'reload' };
           else load(url);
           return;
         case 'browser':
@@ -434,7 +437,7 @@ export const WebView = memo(
               .openExternal(url)
               .catch(() => devLog('web view: a page could not be given to the browser'));
           }
-          if (Platform.OS === 'android') leaveWhenEntered.current = url;
+          if (Platform.OS === 'android') afterErrorPage.current = { url, then: 'leave' };
           return;
         case 'nothing':
           return;
@@ -480,7 +483,7 @@ export const WebView = memo(
       const at = shownUrl.current ?? source.uri;
       shownUrl.current = null;
       failure.current = null;
-      leaveWhenEntered.current = null;
+      afterErrorPage.current = null;
       setSource({ uri: at });
       setGeneration((previous) => previous + 1);
     };

@@ -291,6 +291,18 @@ describe('the navigation decision', () => {
     );
   });
 
+  it("hands nothing over from another site's page", async () => {
+    open();
+    loadPage(HOME);
+    loadPage('https://partner.example/9');
+    const injected = commands('injectJavaScript').length;
+    navigate('tel:07701234567', 'top');
+    if (os === 'android') topDocumentRuns(injected, true, 'https://partner.example');
+    fire('onOpenWindow', { ...page(HOME), targetUrl: 'mailto:sales@example.com' });
+    await settle();
+    expect(linkingFake.opened()).toEqual([]);
+  });
+
   const ZXING = 'com.google.zxing.client.android';
   const FALLBACK = 'https%3A%2F%2Fmaps.example%2Fplace%3Fq%3D1';
   const intent = (scheme: string | null, pkg: boolean, fallback: string | null) =>
@@ -628,6 +640,20 @@ describe('a failed load', () => {
     });
   });
 
+  it('loads the tapped page again after a network change, not the page still shown', async () => {
+    const change =
+      os === 'android'
+        ? { code: -1, description: 'net::ERR_NETWORK_CHANGED' }
+        : { domain: 'NSURLErrorDomain', code: -1005 };
+    failAt(RENT, change);
+    await settle();
+    // Android: Chromium's error page for RENT, in the history after HOME, is reloaded; iOS
+    // still shows HOME and loads RENT.
+    expect({ reloads: commands('reload').length, source: sourceUri() }).toEqual(
+      os === 'android' ? { reloads: 1, source: HOME } : { reloads: 0, source: RENT },
+    );
+  });
+
   /** The site's top document, running the app's scripts, posts a form to `action`. */
   function postForm(action: string) {
     const listeners: ((event: unknown) => void)[] = [];
@@ -650,6 +676,34 @@ describe('a failed load', () => {
     const form = { getAttribute: (name: string) => ({ method: 'POST', action })[name] ?? null };
     listeners.forEach((listener) => listener({ target: form, submitter: null }));
   }
+
+  it.each<[string, string, object | null, string | null]>([
+    [
+      'a post',
+      webOrigin,
+      { method: 'post', action: '/myads/store#top' },
+      `${webOrigin}/myads/store`,
+    ],
+    ['a post to the page itself', webOrigin, { method: 'POST' }, HOME],
+    ['a get', webOrigin, { method: 'get', action: '/search' }, null],
+    ['a post of another site', OTHER_ORIGIN, { method: 'post', action: '/x' }, null],
+  ])('is told a form is posted in the site top document: %s', (_, origin, attributes, notice) => {
+    const posted: unknown[] = [];
+    const listeners: ((event: unknown) => void)[] = [];
+    const window: Record<string, unknown> = {
+      origin,
+      addEventListener: (_type: string, listener: (event: unknown) => void) =>
+        void listeners.push(listener),
+      ReactNativeWebView: { postMessage: (data: string) => void posted.push(JSON.parse(data)) },
+    };
+    window.top = window;
+    runInNewContext(formPostShimSource, { window, document: { baseURI: HOME }, URL });
+    const form = {
+      getAttribute: (name: string) => (attributes as Record<string, string>)[name] ?? null,
+    };
+    listeners.forEach((listener) => listener({ target: form, submitter: null }));
+    expect(posted).toEqual(notice === null ? [] : [{ formPost: notice }]);
+  });
 
   type Target = 'a page of the site' | 'a form post' | "another site's page, offline";
   interface AfterRetry {
@@ -760,6 +814,19 @@ describe('a failed load', () => {
       }).toEqual({ browser: [PARTNER], canGoBack: false, source: HOME });
     });
 
+    it('reloads after a network change only once the error page is the entry to reload', async () => {
+      open();
+      loadPage(HOME);
+      mockCommand.mockClear();
+      navigate(RENT, 'top');
+      fire('onLoadingFinish', page(RENT, false, false));
+      reportError(RENT, { code: -1, description: 'net::ERR_NETWORK_CHANGED' }, false);
+      // A reload now would load HOME again, the entry still current.
+      expect(commands('reload')).toHaveLength(0);
+      fire('onLoadingStart', page(RENT, false, true));
+      expect(commands('reload')).toHaveLength(1);
+    });
+
     it("brings back the site's last page when another site's error page has nothing behind it", async () => {
       open();
       loadPage(HOME);
@@ -863,6 +930,7 @@ describe('the progress events', () => {
 
   // Android's first report of a load carries the address still shown.
   const startedAt = os === 'android' ? HOME : RENT;
+  let events: string[] = [];
 
   it.each<[string, () => void, string[]]>([
     ['a page load', () => loadPage(RENT), [`started ${RENT}`, 'progress 10', `finished ${RENT}`]],
@@ -891,12 +959,44 @@ describe('the progress events', () => {
     ],
     ['a history update inside a single-page site', history[os], []],
     ['a move to a fragment of the page', fragment[os], []],
+    [
+      // iOS: the download's navigation was decided, never committed (WebKit cancels it, error
+      // 102, which the library drops); the page shown is still HOME.
+      'a move to a fragment after a link that became a download',
+      () => {
+        const file = `${webOrigin}/files/contract.pdf`;
+        if (os === 'ios') committed(file);
+        else navigate(file, 'top');
+        progress(HOME, 0.1);
+        progress(HOME, 1);
+        events.length = 0;
+        fragment[os]();
+      },
+      [],
+    ],
+    [
+      'a reload of the page at a fragment',
+      () => {
+        fragment[os]();
+        if (os === 'ios') {
+          fire('onLoadingStart', {
+            ...page(`${HOME}#contact`, true, true),
+            navigationType: 'reload',
+          });
+        } else {
+          // Android's reload starts with its first progress report.
+          progress(`${HOME}#contact`, 0.1);
+        }
+      },
+      os === 'android' ? [`started ${HOME}#contact`, 'progress 10'] : [`started ${HOME}#contact`],
+    ],
   ])('%s', (_, happen, expected) => {
-    const { events } = open();
+    const opened = open();
     loadPage(HOME);
-    events.length = 0;
+    opened.events.length = 0;
+    events = opened.events;
     happen();
-    expect(events).toEqual(expected);
+    expect(opened.events).toEqual(expected);
   });
 
   it('loads the address shown again without the library covering the page', () => {
@@ -909,6 +1009,14 @@ describe('the progress events', () => {
     if (os === 'android') fire('onLoadingStart', page(HOME, true));
     else fire('onLoadingStart', { ...page(HOME, true), navigationType: 'reload' });
     expect(events).toEqual([`started ${HOME}`]);
+  });
+
+  it('never makes an address without a host its source (iOS would load it as a file)', () => {
+    const { controller } = open();
+    loadPage(HOME);
+    act(() => controller.loadUrl('about:blank'));
+    act(() => controller.loadUrl('blob:https://ads.example/5d2e'));
+    expect(host().source).toEqual({ uri: HOME });
   });
 
   it('loads an address the page has left again, and another one as a new source', () => {
@@ -949,18 +1057,20 @@ describe('the channels', () => {
   const fromSite: Record<OS, string> = { ios: RENT, android: webOrigin };
   const fromOther: Record<OS, string> = { ios: `${OTHER_ORIGIN}/ad`, android: OTHER_ORIGIN };
 
-  it.each<[string, string, string | null]>([
-    ['the site', fromSite[os], 'https://listing.example/1'],
-    ['a frame of another site', fromOther[os], null],
+  const OTHER_PAGE = `${OTHER_ORIGIN}/listing/3`;
+  it.each<[string, string, string, string | null]>([
+    ['the site', fromSite[os], RENT, 'https://listing.example/1'],
+    ['a frame of another site', fromOther[os], RENT, null],
+    ["a frame of the site in another site's page", fromSite[os], OTHER_PAGE, null],
   ])(
     'carry what a page of %s posts, with its address as the platform reports it',
-    async (_, url, copied) => {
+    async (_, url, shown, copied) => {
       const { messages } = open();
-      loadPage(RENT);
+      loadPage(shown);
       const window: Record<string, unknown> = {
         ReactNativeWebView: {
           postMessage: (data: unknown) =>
-            deliver('onMessage', { ...page(RENT), url, data: String(data) }),
+            deliver('onMessage', { ...page(shown), url, data: String(data) }),
         },
       };
       runInNewContext(channelShimSource, { window });
@@ -973,7 +1083,7 @@ describe('the channels', () => {
         {
           data: { channel: 'linkHandler', message: 'https://listing.example/1' },
           sourceUrl: url,
-          shownUrl: RENT,
+          shownUrl: shown,
         },
       ]);
       await handlePageMessage(messages[0]!);
@@ -1132,6 +1242,33 @@ describe("the page's location request", () => {
       enabled: host().geolocationEnabled,
     }).toEqual(expected[os]);
     expect(sandbox.refused.every((code) => code === 1)).toBe(true);
+  });
+
+  // The request as it reaches the app, whoever posts it (a page can post without the guard).
+  it.each<[string, string, string, boolean]>([
+    ["the site's page", webOrigin, HOME, true],
+    ["another origin's page posting it itself", OTHER_ORIGIN, `${OTHER_ORIGIN}/map`, false],
+    ["another origin in the site's page", OTHER_ORIGIN, HOME, false],
+    ["the site's frame in another site's page", webOrigin, `${OTHER_ORIGIN}/map`, false],
+  ])('is answered only for the site: %s', async (_, frame, shown, answered) => {
+    const ask = jest.spyOn(PermissionsAndroid, 'requestMultiple').mockResolvedValue({
+      [FINE]: 'granted',
+      [COARSE]: 'granted',
+    } as Awaited<ReturnType<typeof PermissionsAndroid.requestMultiple>>);
+    ask.mockClear();
+    open();
+    loadPage(shown);
+    const before = commands('injectJavaScript').length;
+    deliver('onMessage', {
+      ...page(shown),
+      url: os === 'android' ? frame : `${frame}/page`,
+      data: JSON.stringify({ location: 'ask' }),
+    });
+    await settle();
+    expect({
+      asked: ask.mock.calls.length,
+      answers: commands('injectJavaScript').slice(before).length,
+    }).toEqual({ asked: answered && os === 'android' ? 1 : 0, answers: answered ? 1 : 0 });
   });
 
   // Android: the library grants every origin once the permission is given; the view's own setting
@@ -1299,6 +1436,27 @@ describe("the page's navigator.share", () => {
     expect(await share(doc, data)).toEqual(
       os === 'android' ? { settled, sheet } : { settled: null, sheet: [] },
     );
+  });
+
+  onAndroid('on Android', () => {
+    it('answers no share to a document loaded since it was asked', async () => {
+      let answer: (value: { action: string }) => void = () => undefined;
+      mockShare.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      open();
+      loadPage(HOME);
+      deliver('onMessage', {
+        ...page(HOME),
+        url: webOrigin,
+        data: '{"share":{"id":4,"text":"x"}}',
+      });
+      await settle();
+      loadPage(RENT);
+      const before = commands('injectJavaScript').length;
+      answer({ action: 'sharedAction' });
+      await settle();
+      expect(mockShare).toHaveBeenCalledTimes(1);
+      expect(commands('injectJavaScript').slice(before)).toEqual([]);
+    });
   });
 
   it('needs a tap, takes one share at a time, and is not there for other sites', async () => {
