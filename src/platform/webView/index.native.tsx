@@ -118,8 +118,10 @@ export const WebView = memo(
     // (it commits after the failure is reported): leave it for the page the person came from
     // (another site's page, given to the browser), or reload it (the network changed).
     const afterErrorPage = useRef<{ url: string; then: 'leave' | 'reload' } | null>(null);
-    // Where the site's top document last posted a form, until another document is shown.
-    const formPostTo = useRef<string | null>(null);
+    // Where the site's top document last posted a form, and from which page, until another
+    // document is shown; and the form's page when the page shown is such a post's result.
+    const formPost = useRef<{ to: string; from: string | null } | null>(null);
+    const postedFrom = useRef<string | null>(null);
     // Android: the view's geolocation is on only while the top document is, or is about to be, a
     // page of the site; `answers` counts the location requests the app has answered.
     const [location, setLocation] = useState({
@@ -204,8 +206,11 @@ export const WebView = memo(
 
     /** The top document now shows `url`; `backNow`: the history has a page before it. */
     const commit = (url: string, backNow: boolean) => {
-      if (withoutFragment(url) !== withoutFragment(shownUrl.current ?? ''))
-        formPostTo.current = null;
+      if (withoutFragment(url) !== withoutFragment(shownUrl.current ?? '')) {
+        const post = formPost.current;
+        postedFrom.current = post !== null && post.to === withoutFragment(url) ? post.from : null;
+        formPost.current = null;
+      }
       shownUrl.current = url;
       if (requestedUrl.current === url) requestedUrl.current = null;
       const waiting = failure.current;
@@ -240,7 +245,7 @@ export const WebView = memo(
         // Neither platform asks before a post is sent again: WKWebView has no question of its
         // own, and Android's WebViewClient answers onFormResubmission with "do not resend". iOS
         // never left the form; Android's form is the entry before the error page.
-        if (Platform.OS === 'android' && waiting.entered) view.current?.goBack();
+        if (waiting.entered) view.current?.goBack();
         return 'formKept';
       }
       // Android: the error page is the failed entry; a reload loads its address in its place.
@@ -391,7 +396,8 @@ export const WebView = memo(
     const takeFormPost = (data: unknown, sourceUrl: string | undefined): boolean => {
       const notice = formPostNotice.safeParse(data);
       if (!notice.success) return false;
-      if (fromSite(sourceUrl)) formPostTo.current = notice.data.formPost;
+      if (fromSite(sourceUrl))
+        formPost.current = { to: notice.data.formPost, from: shownUrl.current };
       return true;
     };
 
@@ -417,7 +423,7 @@ export const WebView = memo(
           failure.current = {
             url,
             form:
-              formPostTo.current === withoutFragment(url) ||
+              formPost.current?.to === withoutFragment(url) ||
               (Platform.OS === 'android' && chromiumErrorName(error) === 'CACHE_MISS'),
             // Chromium reports the failure before its error page commits (AwContentsClientBridge);
             // iOS's failed provisional load never entered the history.
@@ -477,15 +483,29 @@ export const WebView = memo(
         .catch(() => devLog('web view: a download could not be handed over'));
     };
 
-    // Android's renderer is gone for good: the view must be replaced. iOS relaunches the page's
-    // process on reload and keeps the history.
+    // Android's renderer is gone for good: the view must be replaced, its history with it. A post's
+    // result would be fetched again as a GET: its form's page loads instead.
     const onRenderProcessGone = () => {
-      const at = shownUrl.current ?? source.uri;
+      const at = postedFrom.current ?? shownUrl.current ?? source.uri;
+      postedFrom.current = null;
       shownUrl.current = null;
       failure.current = null;
       afterErrorPage.current = null;
       setSource({ uri: at });
       setGeneration((previous) => previous + 1);
+    };
+
+    // iOS starts a new page process on reload and keeps the history. WKWebView would send a post's
+    // result again without asking (formresubmit): the page counts as failed instead, and the retry
+    // goes back to its form, whose fields WebKit restores from the history.
+    const onContentProcessDidTerminate = () => {
+      const shown = shownUrl.current;
+      if (shown !== null && postedFrom.current !== null) {
+        failure.current = { url: shown, form: true, entered: true };
+        latest.current.onLoadFailed(shown);
+        return;
+      }
+      view.current?.reload();
     };
 
     return (
@@ -555,7 +575,7 @@ export const WebView = memo(
         onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
         onOpenWindow={onOpenWindow}
         onRenderProcessGone={onRenderProcessGone}
-        onContentProcessDidTerminate={() => view.current?.reload()}
+        onContentProcessDidTerminate={onContentProcessDidTerminate}
         startInLoadingState={false}
         renderLoading={renderNothing}
         setSupportMultipleWindows={false}

@@ -436,6 +436,29 @@ describe('the navigation decision', () => {
   });
 });
 
+/** The site's top document, running the app's scripts, posts a form to `action`. */
+function postForm(action: string) {
+  const listeners: ((event: unknown) => void)[] = [];
+  const window: Record<string, unknown> = {
+    origin: webOrigin,
+    addEventListener: (type: string, listener: (event: unknown) => void) => {
+      if (type === 'submit') listeners.push(listener);
+    },
+    ReactNativeWebView: {
+      postMessage: (data: unknown) =>
+        deliver('onMessage', {
+          ...page(HOME),
+          url: os === 'android' ? webOrigin : HOME,
+          data: String(data),
+        }),
+    },
+  };
+  window.top = window;
+  runInNewContext(formPostShimSource, { window, document: { baseURI: HOME }, URL });
+  const form = { getAttribute: (name: string) => ({ method: 'POST', action })[name] ?? null };
+  listeners.forEach((listener) => listener({ target: form, submitter: null }));
+}
+
 describe('a failed load', () => {
   type Answer = 'fallback' | 'browser' | 'reload' | 'nothing';
   type Row = [string, object, { site: Answer; other: Answer }];
@@ -654,29 +677,6 @@ describe('a failed load', () => {
     );
   });
 
-  /** The site's top document, running the app's scripts, posts a form to `action`. */
-  function postForm(action: string) {
-    const listeners: ((event: unknown) => void)[] = [];
-    const window: Record<string, unknown> = {
-      origin: webOrigin,
-      addEventListener: (type: string, listener: (event: unknown) => void) => {
-        if (type === 'submit') listeners.push(listener);
-      },
-      ReactNativeWebView: {
-        postMessage: (data: unknown) =>
-          deliver('onMessage', {
-            ...page(HOME),
-            url: os === 'android' ? webOrigin : HOME,
-            data: String(data),
-          }),
-      },
-    };
-    window.top = window;
-    runInNewContext(formPostShimSource, { window, document: { baseURI: HOME }, URL });
-    const form = { getAttribute: (name: string) => ({ method: 'POST', action })[name] ?? null };
-    listeners.forEach((listener) => listener({ target: form, submitter: null }));
-  }
-
   it.each<[string, string, object | null, string | null]>([
     [
       'a post',
@@ -876,6 +876,34 @@ describe('a failed load', () => {
 });
 
 describe('a page process that is gone', () => {
+  const RESULT = `${webOrigin}/myads/store`;
+
+  it("does not send a post again for its result's page, but shows its form", async () => {
+    const { failed, controller } = open();
+    loadPage(HOME);
+    postForm('/myads/store');
+    loadPage(RESULT);
+    mockCommand.mockClear();
+    if (os === 'android') fire('onRenderProcessGone', { ...page(RESULT), didCrash: false });
+    else fire('onContentProcessDidTerminate', page(RESULT));
+    await settle();
+    let outcome: RetryOutcome = 'nothing';
+    act(() => void (outcome = controller.retryFailedLoad()));
+    expect({
+      source: (host().source as { uri: string }).uri,
+      reloads: commands('reload').length,
+      failed,
+      outcome,
+      wentBack: commands('goBack').length,
+    }).toEqual(
+      os === 'android'
+        ? // A new view, its history gone: the form's page, not the result fetched as a GET.
+          { source: HOME, reloads: 0, failed: [], outcome: 'nothing', wentBack: 0 }
+        : // Covered until the retry goes back to the form; WKWebView would resend silently.
+          { source: HOME, reloads: 0, failed: [RESULT], outcome: 'formKept', wentBack: 1 },
+    );
+  });
+
   it('brings the page back at the address it showed, session suffix kept', () => {
     open();
     loadPage(HOME);
