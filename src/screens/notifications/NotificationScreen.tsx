@@ -30,7 +30,7 @@ export function NotificationScreen() {
     <ScreenEdges edges={[]} statusBar="light" style={styles.page}>
       {/* An app bar without a title. */}
       <SafeAreaView edges={['top']} style={styles.appBarArea}>
-        <View style={styles.appBar}>
+        <View testID="notifications-app-bar" style={styles.appBar}>
           {Platform.OS === 'ios' ? (
             <Pressable
               accessibilityRole="button"
