@@ -1675,10 +1675,10 @@ describe('a file the page downloads', () => {
     if (shown === 'other') loadPage('https://partner.example/9');
     const url = 'data:text/csv,a%2Cb';
     const before = commands('injectJavaScript').length;
+    lock += 1;
     if (how === 'window') {
       fire('onOpenWindow', { ...page(HOME), targetUrl: url });
     } else {
-      lock += 1;
       deliver('onShouldStartLoadWithRequest', {
         ...page(HOME),
         url,
@@ -1688,16 +1688,16 @@ describe('a file the page downloads', () => {
         hasTargetFrame: true,
         lockIdentifier: lock,
       });
-      expect(mockShouldStart.mock.calls.find(([, id]) => id === lock)?.[0]).toBe(false);
     }
-    if (shown === 'other') expect(commands('injectJavaScript').length).toBe(before);
+    const answers = mockShouldStart.mock.calls.filter(([, id]) => id === lock);
+    expect(answers.map(([allowed]) => allowed)).toEqual(how === 'window' ? [] : [false]);
+    // Another site's page is not asked to read anything.
+    expect(commands('injectJavaScript').slice(before)).toHaveLength(shown === 'site' ? 1 : 0);
     await topDocumentReads(before, userActive);
     await settle();
     expect(linkingFake.opened()).toEqual([]);
     expect((host().source as { uri: string }).uri).toBe(HOME);
-    await waitFor(() =>
-      expect(offered()).toEqual(names.map((name) => ({ name, content: 'a,b' }))),
-    );
+    await waitFor(() => expect(offered()).toEqual(names.map((name) => ({ name, content: 'a,b' }))));
   });
 
   it('saves a blob: or data: link the site offers, read in the page, named by its link', async () => {
