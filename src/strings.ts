@@ -5,6 +5,8 @@ export const strings = {
   // Launch
   noInternet: 'No Internet Connection, try reloading the app',
   retry: 'إعادة المحاولة',
+  /** A form whose post failed is shown again with its input; it was not sent. */
+  formNotSent: 'لم يتم إرسال النموذج، يرجى إرساله مرة أخرى',
   signInAgain: 'تسجيل الدخول',
 
   // Route table

@@ -105,6 +105,7 @@ const leaves: Record<Exclude<Leave, 'a launch with the token rejected'>, () => P
     handlePageMessage({
       data: { channel: 'messageHandler', message: 'Login' },
       sourceUrl: `${SITE}/home`,
+      shownUrl: `${SITE}/home`,
     }),
 };
 

@@ -234,10 +234,11 @@ describe('a link while the app runs', () => {
   it('opens a link followed while the page could not be reached once the page is back', async () => {
     await openAsGuest();
     await fromOutside(() => page().failLoad());
-    expect(webViewFake.count()).toBe(0);
+    expect(view.getByText(strings.noInternet)).toBeTruthy();
     await deliver(LISTING);
     await fromOutside(() => connectivityFake.comeOnline());
-    await waitFor(() => expect(webViewFake.count()).toBe(1));
+    await waitFor(() => expect(view.queryByText(strings.noInternet)).toBeNull());
+    expect(webViewFake.created()).toHaveLength(1);
     expect(page().url()).toBe(listingPage(GUEST));
   });
 

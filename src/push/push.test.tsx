@@ -24,6 +24,7 @@ import { connectivityFake } from '../test/fakes/connectivity';
 import { preferencesFake } from '../test/fakes/preferences';
 import { pushFake } from '../test/fakes/push';
 import { secureStoreFake } from '../test/fakes/secureStore';
+import { strings } from '../strings';
 import { webViewFake } from '../test/fakes/webView';
 import { OnDevice } from '../test/devices';
 import { stack } from '../test/renderApp';
@@ -317,10 +318,11 @@ describe('a tap on a notification', () => {
     const token = storeSession('+9647712340225');
     await launch();
     await fromOutside(() => webViewFake.page().failLoad());
-    expect(webViewFake.count()).toBe(0);
+    expect(screen.getByText(strings.noInternet)).toBeTruthy();
     await act(async () => pushFake.tap(message({ path: '/rent' })));
     await fromOutside(() => connectivityFake.comeOnline());
-    await waitFor(() => expect(webViewFake.count()).toBe(1));
+    await waitFor(() => expect(screen.queryByText(strings.noInternet)).toBeNull());
+    expect(webViewFake.created()).toHaveLength(1);
     expect(webViewFake.page().url()).toBe(
       `${SITE}/rent?device=container&user=${encodeURIComponent(token)}`,
     );

@@ -74,17 +74,17 @@ async function logOut(): Promise<void> {
   fireEvent.press(within(await openProfileCard()).getByText(strings.logout));
 }
 
-type Where = 'page shown' | 'fallback shown, no web view' | 'app killed afterwards';
+type Where = 'page shown' | 'fallback over the page' | 'app killed afterwards';
 
 describe('a clearing the sign-out could not finish is owed until one succeeds', () => {
-  it.each<Where>(['page shown', 'fallback shown, no web view', 'app killed afterwards'])(
+  it.each<Where>(['page shown', 'fallback over the page', 'app killed afterwards'])(
     '%s: the next first page loads only after it, on nothing of the last person',
     async (where) => {
       await openSignedIn(backend, PHONE);
       siteDataFake.leave(...TRACES);
-      if (where === 'fallback shown, no web view') {
+      if (where === 'fallback over the page') {
         await step(() => webViewFake.page().failLoad());
-        await until(() => webViewFake.count() === 0);
+        await screen.findByText(strings.noInternet);
       }
       siteDataFake.answer('refuses');
       await logOut();

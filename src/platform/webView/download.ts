@@ -5,6 +5,7 @@ import { z } from 'zod';
 
 import { devLog } from '../../log';
 import { strings } from '../../strings';
+import { siteDocumentSource } from './site';
 
 /**
  * Files the page offers are read in the page itself, where its cookies, its session and its `blob:`
@@ -73,11 +74,11 @@ true;`;
  * only and has none of the page's cookies for the file's path). Pages that build the link and call
  * its `click()` without putting it into the document are met at the prototype.
  */
-export function downloadLinkShimSource(siteOrigin: string): string {
+export function downloadLinkShimSource(): string {
   return `(function () {
   if (window.top !== window || window.__downloadLinks || typeof HTMLAnchorElement !== 'function') return;
+  if (!${siteDocumentSource}) return;
   var origin = typeof window.origin === 'string' ? window.origin : location.origin;
-  if (origin !== ${JSON.stringify(siteOrigin)}) return;
   window.__downloadLinks = true;
   var read = ${readerSource(DOWNLOAD_CAP_BYTES)};
   var nextId = 1;

@@ -27,6 +27,7 @@ import {
   tellPerson,
 } from './download';
 import { captureInputShimSource } from './fileInput';
+import { formPostNotice, formPostShimSource } from './forms';
 import { handOff } from './handOff';
 import {
   askLocation,
@@ -36,17 +37,20 @@ import {
 } from './location';
 import {
   answerToFailure,
+  chromiumErrorName,
   decideNavigation,
+  decideNewWindow,
   failureKind,
   isFragmentMove,
   isWebAddress,
-  originOf,
+  type LoadError,
 } from './navigation';
 import { pageHooks, type ReportedDownload } from './pageHooks';
 import { openShareSheet, shareAnsweredSource, shareRequest, shareShimSource } from './share';
-import type { WebViewProps } from './types';
+import { comesFromSite } from './site';
+import type { RetryOutcome, WebViewProps } from './types';
 
-export type { PageMessage, WebViewController, WebViewProps } from './types';
+export type { PageMessage, RetryOutcome, WebViewController, WebViewProps } from './types';
 
 interface Source {
   uri: string;
@@ -60,8 +64,9 @@ const EVERY_ORIGIN = ['*'];
 // One tap rule on both platforms: an address of another app is handed over only when the top
 // document has the person's activation at that moment (a tap in the page or in a frame inside it
 // gives it one; a frame that navigates by itself leaves it without). Android reports no frame at
-// all; iOS does, but a frame's tapped link is the person's as much as the page's. WebKit before
-// iOS 16.4 has no userActivation: there a link the person activated ('click') counts.
+// all, so there a frame's tapped link counts as the page's; iOS hands over the top document's
+// only. WebKit before iOS 16.4 has no userActivation: there a link the person activated ('click')
+// counts.
 const ASK_TOP_DOCUMENT_TIMEOUT_MS = 2000;
 const askTopDocument = (url: string, clicked: boolean) => `(function () {
   var activation = navigator.userActivation;
@@ -77,8 +82,8 @@ const handOffAnswer = z.object({ handOff: z.string() });
 // the channels stay the top document's.
 const pageScript =
   Platform.OS === 'android'
-    ? `${channelShimSource}\n${locationShimSource(webOrigin)}\n${shareShimSource(webOrigin)}\n${downloadLinkShimSource(webOrigin)}\n${captureInputShimSource}`
-    : `${locationShimSource(webOrigin)}\n${downloadLinkShimSource(webOrigin)}\nif (window.top === window) {\n${channelShimSource}\n}`;
+    ? `${channelShimSource}\n${locationShimSource()}\n${shareShimSource()}\n${downloadLinkShimSource()}\n${captureInputShimSource}\n${formPostShimSource}`
+    : `${locationShimSource()}\n${downloadLinkShimSource()}\nif (window.top === window) {\n${channelShimSource}\n}\n${formPostShimSource}`;
 
 // Android, where the WebView runs scripts at document start: the same scripts, in the site's
 // documents only (each shim checks its own frame and origin as well); the file-input repair in
@@ -87,6 +92,17 @@ const documentStartScripts = [
   { source: pageScript, origins: [webOrigin] },
   { source: captureInputShimSource, origins: ['*'] },
 ];
+
+/** A load that failed and waits, covered by the caller, for its retry. */
+interface Failure {
+  url: string;
+  /** A form post (or, on Android, a form's result that only a new post could give). */
+  form: boolean;
+  /** Android: Chromium's error page for it is the current entry of the history. */
+  entered: boolean;
+}
+
+const withoutFragment = (url: string) => (url.includes('#') ? url.slice(0, url.indexOf('#')) : url);
 
 // The app's progress bar is the only loading indicator; the library's white loading screen on
 // reload() would cover the page.
@@ -105,8 +121,13 @@ export const WebView = memo(
     const [source, setSource] = useState<Source>(() => ({ uri: props.initialUrl }));
     // A new native view for the same component: Android's dead renderer cannot load again.
     const [generation, setGeneration] = useState(0);
+    // The address the top document has committed, the page shown: Android's history update;
+    // iOS's finished navigation, a move to a fragment or a history change of the page, and the
+    // page a failed provisional load left in place. iOS's load start only says what was decided.
     const shownUrl = useRef<string | null>(null);
     const lastSitePage = useRef<string | null>(null);
+    // The address the top document is about to load: iOS's allowed navigation, Android's decided
+    // link (Android names no frame, so a frame's link counts too).
     const requestedUrl = useRef<string | null>(null);
     const canGoBack = useRef(false);
     const awaitingActivation = useRef(new Map<string, number>());
@@ -114,6 +135,15 @@ export const WebView = memo(
     const loading = useRef(false);
     // The address a network change made the view load again, once.
     const reloadedFor = useRef<string | null>(null);
+    const failure = useRef<Failure | null>(null);
+    // Android: what to do once Chromium's error page for a failed address is the current entry
+    // (it commits after the failure is reported): leave it for the page the person came from
+    // (another site's page, given to the browser), or reload it (the network changed).
+    const afterErrorPage = useRef<{ url: string; then: 'leave' | 'reload' } | null>(null);
+    // Where the site's top document last posted a form, and from which page, until another
+    // document is shown; and the form's page when the page shown is such a post's result.
+    const formPost = useRef<{ to: string; from: string | null } | null>(null);
+    const postedFrom = useRef<string | null>(null);
     // Android: the view's geolocation is on only while the top document is, or is about to be, a
     // page of the site; `answers` counts the location requests the app has answered.
     const [location, setLocation] = useState({
@@ -132,6 +162,11 @@ export const WebView = memo(
     const viewTag = useRef<number | null>(null);
 
     const load = useRef((url: string) => {
+      // iOS loads an address without a host as a file, which raises for anything else.
+      if (!isWebAddress(url)) {
+        devLog('web view: an address that is no web page was not loaded');
+        return;
+      }
       if (url === shownUrl.current) {
         // Both platforms skip a source equal to the page shown, so ask for the load directly.
         view.current?.reload();
@@ -147,10 +182,21 @@ export const WebView = memo(
     }).current;
 
     const mayAct = () => latest.current.mayAct();
+    /** Whether a request comes from the site: the frame that asks and the page shown. */
+    const fromSite = (frameUrl: string | null | undefined) =>
+      comesFromSite({ frameUrl, shownUrl: shownUrl.current });
 
+    /** Gives `url` to the system for the site's page; an intent's fallback page is followed. */
     const giveToSystem = (url: string) => {
-      if (!mayAct()) return;
-      handOff(url, load).catch(() => devLog('web view: an address could not be handed over'));
+      if (!mayAct() || !fromSite(shownUrl.current)) return;
+      handOff(url)
+        .then((fallback) => {
+          if (fallback === null) return;
+          const decision = decideNavigation(fallback, true);
+          if (decision === 'inView') load(fallback);
+          return decision === 'handOff' ? handOff(fallback) : null;
+        })
+        .catch(() => devLog('web view: an address could not be handed over'));
     };
 
     // Android: the library grants every origin once the permission is given, so the view's own
@@ -181,9 +227,60 @@ export const WebView = memo(
       latest.current.onPageFinished(url);
     };
 
+    /** The top document now shows `url`; `backNow`: the history has a page before it. */
+    const commit = (url: string, backNow: boolean) => {
+      if (withoutFragment(url) !== withoutFragment(shownUrl.current ?? '')) {
+        const post = formPost.current;
+        postedFrom.current = post !== null && post.to === withoutFragment(url) ? post.from : null;
+        formPost.current = null;
+      }
+      shownUrl.current = url;
+      if (requestedUrl.current === url) requestedUrl.current = null;
+      const waiting = failure.current;
+      if (waiting && Platform.OS === 'android' && !waiting.entered && url === waiting.url) {
+        waiting.entered = true;
+        return;
+      }
+      const pending = afterErrorPage.current;
+      if (Platform.OS === 'android' && pending !== null && url === pending.url) {
+        afterErrorPage.current = null;
+        // A reload loads the failed address in its entry. Leaving goes back to the person's page;
+        // without one behind it (the page replaced itself), the site's last page loads again.
+        if (pending.then === 'reload') view.current?.reload();
+        else if (backNow) view.current?.goBack();
+        else load(lastSitePage.current ?? latest.current.initialUrl);
+        return;
+      }
+      if (isSiteAddress(url)) lastSitePage.current = url;
+      if (waiting && url !== waiting.url) {
+        failure.current = null;
+        latest.current.onFailedPageLeft();
+      }
+    };
+
+    // Reads refs only, so the controller handed over once stays right.
+    const retryFailedLoad = useRef((): RetryOutcome => {
+      const waiting = failure.current;
+      if (waiting === null) return 'nothing';
+      failure.current = null;
+      reloadedFor.current = null;
+      if (waiting.form) {
+        // Neither platform asks before a post is sent again: WKWebView has no question of its
+        // own, and Android's WebViewClient answers onFormResubmission with "do not resend". iOS
+        // never left the form; Android's form is the entry before the error page.
+        if (waiting.entered) view.current?.goBack();
+        return 'formKept';
+      }
+      // Android: the error page is the failed entry; a reload loads its address in its place.
+      if (Platform.OS === 'android' && waiting.entered) view.current?.reload();
+      else load(waiting.url);
+      return 'reloading';
+    }).current;
+
     useEffect(() => {
       latest.current.onCreated({
         loadUrl: load,
+        retryFailedLoad,
         canGoBack: () => Promise.resolve(canGoBack.current),
         // The command goes to the native view at once; a throw becomes the rejection.
         goBack: () =>
@@ -192,13 +289,7 @@ export const WebView = memo(
             resolve();
           }),
       });
-    }, [load]);
-
-    const track = (event: WebViewNavigation) => {
-      shownUrl.current = event.url;
-      if (isSiteAddress(event.url)) lastSitePage.current = event.url;
-      canGoBack.current = event.canGoBack;
-    };
+    }, [load, retryFailedLoad]);
 
     // Android: from doUpdateVisitedHistory, also for pushState, fragments and back inside a
     // single-page site; those come with loading false. iOS: for each top-frame navigation allowed,
@@ -211,22 +302,28 @@ export const WebView = memo(
     const onShouldStartLoadWithRequest = (request: ShouldStartLoadRequest) => {
       const { url } = request;
       if (Platform.OS === 'android') {
-        if (decideNavigation(url, true) === 'inView') {
+        const decision = decideNavigation(url, 'unknown');
+        if (decision === 'inView') {
           // Android names no frame: a frame's navigation counts too; the site's next request
           // switches the setting on again.
           decided.current = true;
+          requestedUrl.current = url;
           locationFor(url);
           return true;
         }
-        askForTap(url, false);
+        if (decision === 'download') downloadInPage(url, true);
+        if (decision === 'handOff') askForTap(url, false);
         return false;
       }
       rememberNavigation(url, request.isTopFrame, request.navigationType);
-      // iOS tells the top frame's navigations from those of frames inside the page; a frame's
-      // address of another app goes by the same tap rule as the page's.
+      // iOS tells the top frame's navigations from those of frames inside the page. A frame's
+      // address of another app is dropped: the frame, which may be another site's, is not known.
       const decision = decideNavigation(url, request.isTopFrame);
       if (decision === 'inView') return true;
-      askForTap(url, request.navigationType === 'click');
+      const clicked = request.navigationType === 'click';
+      // A file the top document navigates to (data:, another origin's blob:) is read in it.
+      if (decision === 'download') downloadInPage(url, !clicked);
+      if (decision === 'handOff') askForTap(url, clicked);
       return false;
     };
 
@@ -249,11 +346,6 @@ export const WebView = memo(
       }
     };
 
-    const fromShownPage = (sourceUrl: string | undefined) => {
-      const origin = originOf(sourceUrl ?? null);
-      return origin !== null && origin === originOf(shownUrl.current);
-    };
-
     /** The top document's answer that the person started the navigation to `url`. */
     const takeHandOffAnswer = (data: unknown, sourceUrl: string | undefined): boolean => {
       const answer = handOffAnswer.safeParse(data);
@@ -261,18 +353,29 @@ export const WebView = memo(
       const url = answer.data.handOff;
       const until = awaitingActivation.current.get(url);
       awaitingActivation.current.delete(url);
-      if (until !== undefined && until >= Date.now() && fromShownPage(sourceUrl)) giveToSystem(url);
+      if (until !== undefined && until >= Date.now() && fromSite(sourceUrl)) giveToSystem(url);
       return true;
     };
 
     // iOS asks before a link opens a new window (target=_blank, window.open); WebKit lets a page do
-    // that only on a user's tap. The address opens in this view instead.
+    // that only on a user's tap. A web page opens in this view instead.
     const onOpenWindow = (event: WebViewOpenWindowEvent) => {
       if (!mayAct()) return;
       const { targetUrl } = event.nativeEvent;
-      const decision = decideNavigation(targetUrl, true);
-      if (decision === 'handOff') giveToSystem(targetUrl);
-      if (decision === 'inView') load(targetUrl);
+      switch (decideNewWindow(targetUrl)) {
+        case 'inView':
+          load(targetUrl);
+          return;
+        case 'handOff':
+          giveToSystem(targetUrl);
+          return;
+        case 'download':
+          // WebKit opens a window only on a tap, which the open itself may use up.
+          downloadInPage(targetUrl, false);
+          return;
+        case 'drop':
+          return;
+      }
     };
 
     /**
@@ -283,7 +386,7 @@ export const WebView = memo(
      */
     const takeLocationRequest = (data: unknown, sourceUrl: string | undefined): boolean => {
       if (!locationRequest.safeParse(data).success) return false;
-      if (!isSiteAddress(sourceUrl) || !fromShownPage(sourceUrl)) return true;
+      if (!fromSite(sourceUrl)) return true;
       // iOS: WebKit asks the person itself, once the calls go on.
       if (!mayAct() || Platform.OS !== 'android') {
         view.current?.injectJavaScript(locationAnsweredSource(mayAct()));
@@ -314,7 +417,7 @@ export const WebView = memo(
     const takeShareRequest = (data: unknown, sourceUrl: string | undefined): boolean => {
       const parsed = shareRequest.safeParse(data);
       if (!parsed.success) return false;
-      if (!isSiteAddress(sourceUrl) || !fromShownPage(sourceUrl)) return true;
+      if (!fromSite(sourceUrl)) return true;
       const request = parsed.data.share;
       if (!mayAct()) {
         view.current?.injectJavaScript(shareAnsweredSource(request.id, 'cancelled'));
@@ -331,67 +434,95 @@ export const WebView = memo(
       return true;
     };
 
+    /** The site's top document is about to post a form to `formPost`. */
+    const takeFormPost = (data: unknown, sourceUrl: string | undefined): boolean => {
+      const notice = formPostNotice.safeParse(data);
+      if (!notice.success) return false;
+      if (fromSite(sourceUrl))
+        formPost.current = { to: notice.data.formPost, from: shownUrl.current };
+      return true;
+    };
+
     const onMessage = (event: WebViewMessageEvent) => {
       const data = decodeShimMessage(event.nativeEvent.data);
       const { url } = event.nativeEvent;
       if (
         takeLocationRequest(data, url) ||
+        takeFormPost(data, url) ||
         takeHandOffAnswer(data, url) ||
-        takeDownload(data, url) ||
+        takeDownloadAnswer(data, url) ||
         (Platform.OS === 'android' && takeShareRequest(data, url))
       ) {
         return;
       }
-      if (mayAct()) latest.current.onMessage({ data, sourceUrl: url ?? null });
+      if (mayAct()) {
+        latest.current.onMessage({ data, sourceUrl: url ?? null, shownUrl: shownUrl.current });
+      }
     };
 
-    /**
-     * Android: Chromium has committed an error page for the failed address before it reports the
-     * failure (AwWebContentsObserver), so going back leaves it for the page the person came from.
-     * Without a page to go back to, the site's last page loads again.
-     */
-    const leaveFailedPage = (canGoBackNow: boolean) => {
-      if (canGoBackNow) view.current?.goBack();
-      else load(lastSitePage.current ?? latest.current.initialUrl);
-    };
-
-    const onError = (event: WebViewErrorEvent) => {
-      // The library's own English error screen never shows: the app has its fallback.
-      event.preventDefault();
-      const { nativeEvent } = event;
-      // Android names the failed address; iOS reports the view's address, which a failed
-      // provisional load never reached: the page shown stays.
-      const failed =
-        Platform.OS === 'android' ? nativeEvent.url : (requestedUrl.current ?? nativeEvent.url);
-      const kind = failureKind(Platform.OS, nativeEvent);
-      switch (answerToFailure(kind, failed, reloadedFor.current === failed)) {
+    const failed = (url: string, error: LoadError) => {
+      const kind = failureKind(Platform.OS, error);
+      switch (answerToFailure(kind, url, reloadedFor.current === url)) {
         case 'fallback':
-          latest.current.onLoadFailed(failed);
+          failure.current = {
+            url,
+            form:
+              formPost.current?.to === withoutFragment(url) ||
+              (Platform.OS === 'android' && chromiumErrorName(error) === 'CACHE_MISS'),
+            // Chromium reports the failure before its error page commits (AwContentsClientBridge);
+            // iOS's failed provisional load never entered the history.
+            entered: Platform.OS === 'android' && shownUrl.current === url,
+          };
+          latest.current.onLoadFailed(url);
           return;
         case 'reload':
-          reloadedFor.current = failed;
-          // Android's failed page is the current entry; iOS never left the page shown.
-          if (Platform.OS === 'android') view.current?.reload();
-          else load(failed);
+          reloadedFor.current = url;
+          // iOS never left the page shown.
+          if (Platform.OS === 'android') afterErrorPage.current = { url, then: 'reload' };
+          else load(url);
           return;
         case 'browser':
           if (mayAct()) {
             linking
-              .openExternal(failed)
+              .openExternal(url)
               .catch(() => devLog('web view: a page could not be given to the browser'));
           }
-          if (Platform.OS === 'android') leaveFailedPage(nativeEvent.canGoBack);
+          if (Platform.OS === 'android') afterErrorPage.current = { url, then: 'leave' };
           return;
         case 'nothing':
           return;
       }
     };
 
+    const onError = (event: WebViewErrorEvent) => {
+      // The library's own English error screen never shows: the app has its fallback.
+      event.preventDefault();
+      const { nativeEvent } = event;
+      if (Platform.OS === 'android') {
+        failed(nativeEvent.url, nativeEvent);
+        return;
+      }
+      // iOS reports the view's address, the page a failed provisional load left in place.
+      shownUrl.current = nativeEvent.url || shownUrl.current;
+      canGoBack.current = nativeEvent.canGoBack;
+      failed(requestedUrl.current ?? nativeEvent.url, nativeEvent);
+      requestedUrl.current = null;
+    };
+
+    // Android: a certificate refused for a link arrives as a sub-resource error when the view still
+    // shows the page before (RNCWebViewClient.onReceivedSslError compares it with getUrl()).
+    const onLoadSubResourceError = (event: WebViewErrorEvent) => {
+      const { nativeEvent } = event;
+      if (Platform.OS !== 'android' || nativeEvent.url !== requestedUrl.current) return;
+      requestedUrl.current = null;
+      failed(nativeEvent.url, nativeEvent);
+    };
+
     /**
      * A file the site's top document read: saved and offered to the person. The page's own links
      * come with a name of their own; a file the app asked for carries the platform's report.
      */
-    const takeDownload = (data: unknown, sourceUrl: string | undefined): boolean => {
+    const takeDownloadAnswer = (data: unknown, sourceUrl: string | undefined): boolean => {
       const parsed = downloadMessage.safeParse(data);
       if (!parsed.success) return false;
       const answer = parsed.data.download;
@@ -400,7 +531,7 @@ export const WebView = memo(
         reads.current.delete(answer.id);
         if (asked === undefined) return true;
       }
-      if (!isSiteAddress(sourceUrl) || !fromShownPage(sourceUrl) || !mayAct()) return true;
+      if (!fromSite(sourceUrl) || !mayAct()) return true;
       if ('failed' in answer) {
         if (answer.failed === 'tooLarge') tellPerson(strings.downloadTooLarge);
         if (answer.failed === 'unreadable') tellPerson(strings.downloadFailed);
@@ -434,6 +565,15 @@ export const WebView = memo(
       view.current?.injectJavaScript(readInPageSource(id, asked.url, requireTap));
     };
 
+    /**
+     * A file address the top document navigated to or opened (`data:`, another origin's `blob:`),
+     * which the view would not save: read by the site's top document, where it lives, and offered.
+     */
+    const downloadInPage = (url: string, requireTap: boolean) => {
+      if (!mayAct() || !fromSite(shownUrl.current)) return;
+      readInPage({ url, reported: null }, requireTap);
+    };
+
     /** Android: a file of another site goes to DownloadManager, with its own cookies and our text. */
     const enqueue = (download: ReportedDownload) => {
       const fileName = fileNameFor(null, download.contentDisposition, download.url, undefined);
@@ -457,7 +597,7 @@ export const WebView = memo(
      */
     const onFileDownload = (event: { nativeEvent: { downloadUrl: string } }) => {
       const { downloadUrl } = event.nativeEvent;
-      if (!isWebAddress(downloadUrl) || !mayAct()) return;
+      if (!isWebAddress(downloadUrl) || !mayAct() || !fromSite(shownUrl.current)) return;
       const decided = navigations.current.get(downloadUrl);
       if (!decided?.topFrame) return;
       if (decided.type === 'formsubmit' || decided.type === 'formresubmit') {
@@ -474,7 +614,7 @@ export const WebView = memo(
      * DownloadManager.
      */
     const onReportedDownload = (download: ReportedDownload) => {
-      if (download.viewTag !== viewTag.current || !mayAct()) return;
+      if (download.viewTag !== viewTag.current || !mayAct() || !fromSite(shownUrl.current)) return;
       if (/^(blob|data):/i.test(download.url) || isSiteAddress(download.url)) {
         readInPage({ url: download.url, reported: download }, true);
         return;
@@ -500,13 +640,29 @@ export const WebView = memo(
         .catch(() => devLog('web view: the page scripts could not be attached'));
     };
 
-    // Android's renderer is gone for good: the view must be replaced. iOS relaunches the page's
-    // process on reload and keeps the history.
+    // Android's renderer is gone for good: the view must be replaced, its history with it. A post's
+    // result would be fetched again as a GET: its form's page loads instead.
     const onRenderProcessGone = () => {
-      const at = shownUrl.current ?? source.uri;
+      const at = postedFrom.current ?? shownUrl.current ?? source.uri;
+      postedFrom.current = null;
       shownUrl.current = null;
+      failure.current = null;
+      afterErrorPage.current = null;
       setSource({ uri: at });
       setGeneration((previous) => previous + 1);
+    };
+
+    // iOS starts a new page process on reload and keeps the history. WKWebView would send a post's
+    // result again without asking (formresubmit): the page counts as failed instead, and the retry
+    // goes back to its form, whose fields WebKit restores from the history.
+    const onContentProcessDidTerminate = () => {
+      const shown = shownUrl.current;
+      if (shown !== null && postedFrom.current !== null) {
+        failure.current = { url: shown, form: true, entered: true };
+        latest.current.onLoadFailed(shown);
+        return;
+      }
+      view.current?.reload();
     };
 
     return (
@@ -526,13 +682,23 @@ export const WebView = memo(
         onLoadStart={(event: WebViewNavigationEvent) => {
           const { nativeEvent } = event;
           attachTo((nativeEvent as { target?: unknown }).target);
+          const { url } = nativeEvent;
           const loads = isPageLoad(nativeEvent);
-          track(nativeEvent);
-          if (!loads) return;
-          // Android: the commit of a new document (or a history update while it loads).
-          locationFor(nativeEvent.url);
-          requestedUrl.current = nativeEvent.url;
-          startLoad(nativeEvent.url);
+          canGoBack.current = nativeEvent.canGoBack;
+          if (Platform.OS === 'android') {
+            // The commit of a new document, an error page included, or a history update.
+            commit(url, nativeEvent.canGoBack);
+            if (!loads) return;
+            locationFor(url);
+          } else {
+            // A move to a fragment of the same document commits at once; a load only later.
+            if (!loads) {
+              commit(url, nativeEvent.canGoBack);
+              return;
+            }
+            requestedUrl.current = url;
+          }
+          startLoad(url);
         }}
         onLoadProgress={(event: WebViewProgressEvent) => {
           const { progress, url } = event.nativeEvent;
@@ -545,21 +711,31 @@ export const WebView = memo(
           if (progress >= 1) endLoad(url);
         }}
         onLoadEnd={(event) => {
-          // iOS's history shim reports pushState and replaceState as finished loads; they end none.
-          if ('navigationType' in event.nativeEvent) return;
-          endLoad(event.nativeEvent.url);
+          const { nativeEvent } = event;
+          // iOS: a finished navigation, or the history shim's pushState and replaceState, which
+          // commit an address in the same document. Android's finish may be the one the client
+          // sends before an error, for an address not committed.
+          if (Platform.OS === 'ios' && !('code' in nativeEvent)) {
+            commit(nativeEvent.url, nativeEvent.canGoBack);
+          }
+          // The history shim's reports end no load.
+          if ('navigationType' in nativeEvent) return;
+          endLoad(nativeEvent.url);
         }}
         onError={onError}
+        onLoadSubResourceError={onLoadSubResourceError}
         // Android: the library's DownloadManager listener until the app's module has replaced it,
         // with the texts below.
         onFileDownload={Platform.OS === 'ios' ? onFileDownload : undefined}
         downloadingMessage={strings.downloading}
         lackPermissionToDownloadMessage={strings.downloadRefused}
-        onNavigationStateChange={track}
+        onNavigationStateChange={(state: WebViewNavigation) => {
+          canGoBack.current = state.canGoBack;
+        }}
         onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
         onOpenWindow={onOpenWindow}
         onRenderProcessGone={onRenderProcessGone}
-        onContentProcessDidTerminate={() => view.current?.reload()}
+        onContentProcessDidTerminate={onContentProcessDidTerminate}
         startInLoadingState={false}
         renderLoading={renderNothing}
         setSupportMultipleWindows={false}

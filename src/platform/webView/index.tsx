@@ -23,7 +23,12 @@ export const WebView = memo(
       const onMessage = (event: MessageEvent) => {
         if (event.source === null || event.source !== iframe.contentWindow) return;
         if (!latest.current.mayAct()) return;
-        latest.current.onMessage({ data: event.data, sourceUrl: event.origin });
+        // The posting window is the frame's own document, the page shown.
+        latest.current.onMessage({
+          data: event.data,
+          sourceUrl: event.origin,
+          shownUrl: event.origin,
+        });
       };
       const onLoad = () => latest.current.onPageFinished(iframe.src);
       window.addEventListener('message', onMessage);
@@ -35,6 +40,8 @@ export const WebView = memo(
           iframe.src = url;
           latest.current.onPageStarted(url);
         },
+        // The browser reports no failed load of the frame: nothing waits for a retry.
+        retryFailedLoad: () => 'nothing',
         canGoBack: async () => false,
         goBack: async () => undefined,
       });

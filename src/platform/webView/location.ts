@@ -1,6 +1,8 @@
 import { PermissionsAndroid } from 'react-native';
 import { z } from 'zod';
 
+import { siteDocumentSource } from './site';
+
 /**
  * The page's location is for the web site only. Every other origin's geolocation calls are refused
  * in its own document, without a prompt, as a refusal by the person would be.
@@ -20,14 +22,13 @@ import { z } from 'zod';
  * On both, the site's top document waits for the app's answer, which refuses its calls while the
  * page waits unseen for the person to enter (no question may come up over the starter).
  */
-export function locationShimSource(siteOrigin: string): string {
+export function locationShimSource(): string {
   return `(function () {
   var geo = navigator.geolocation;
   if (!geo || geo.getCurrentPosition.guarded) return;
   // At the prototype, so Geolocation.prototype.getCurrentPosition.call(geo, ...) meets it too.
   var target = typeof Geolocation === 'function' && geo instanceof Geolocation ? Geolocation.prototype : geo;
-  var origin = typeof window.origin === 'string' ? window.origin : location.origin;
-  var site = origin === ${JSON.stringify(siteOrigin)};
+  var site = ${siteDocumentSource};
   var asksApp = window.top === window;
   if (site && !asksApp) return;
   var get = target.getCurrentPosition.bind(geo);

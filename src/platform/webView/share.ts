@@ -1,6 +1,8 @@
 import { Share } from 'react-native';
 import { z } from 'zod';
 
+import { siteDocumentSource } from './site';
+
 /**
  * Android only: its WebView has no `navigator.share`, which the site's share buttons use where a
  * phone's browser has it (WKWebView has WebKit's own, with the system's share sheet). The site's top
@@ -9,11 +11,9 @@ import { z } from 'zod';
  * answered: resolved once the share sheet was shown, rejected with an AbortError when it was
  * dismissed or could not be shown.
  */
-export function shareShimSource(siteOrigin: string): string {
+export function shareShimSource(): string {
   return `(function () {
-  if (window.top !== window || navigator.share) return;
-  var origin = typeof window.origin === 'string' ? window.origin : location.origin;
-  if (origin !== ${JSON.stringify(siteOrigin)}) return;
+  if (window.top !== window || navigator.share || !${siteDocumentSource}) return;
   var pending = null, nextId = 1;
   function failure(name, message) {
     try { return new DOMException(message, name); } catch (e) {

@@ -19,8 +19,9 @@ import { linkingFake } from '../../test/fakes/linking';
 import { settle } from '../../test/renderApp';
 import { onAndroid } from '../../test/platforms';
 import { CHANNELS, channelShimSource } from './channels';
+import { formPostShimSource } from './forms';
 import { shareAnsweredSource } from './share';
-import type { PageMessage, WebViewController, WebViewProps } from './types';
+import type { PageMessage, RetryOutcome, WebViewController, WebViewProps } from './types';
 
 const mockShouldStart = jest.fn<void, [boolean, number]>();
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
@@ -64,6 +65,8 @@ interface Opened {
   events: string[];
   messages: PageMessage[];
   failed: string[];
+  /** How often the view said it left the failed page. */
+  left: () => number;
   controller: WebViewController;
   view: RenderResult;
 }
@@ -73,6 +76,7 @@ function open({ shown = () => true }: { shown?: () => boolean } = {}): Opened {
   const events: string[] = [];
   const messages: PageMessage[] = [];
   const failed: string[] = [];
+  let left = 0;
   let controller: WebViewController | null = null;
   const props: WebViewProps = {
     initialUrl: HOME,
@@ -82,11 +86,12 @@ function open({ shown = () => true }: { shown?: () => boolean } = {}): Opened {
     onPageFinished: (url) => void events.push(`finished ${url}`),
     onMessage: (message) => void messages.push(message),
     onLoadFailed: (url) => void failed.push(url),
+    onFailedPageLeft: () => void (left += 1),
     mayAct: shown,
   };
   const view = render(<WebView {...props} />);
   if (!controller) throw new Error('the web view handed over no controller');
-  return { events, messages, failed, controller, view };
+  return { events, messages, failed, left: () => left, controller, view };
 }
 
 type HostNode = ReturnType<typeof screen.UNSAFE_root.find>;
@@ -205,7 +210,16 @@ describe('the navigation decision', () => {
   it.each<[string, string, 'top' | 'frame', Outcome, string[] | null]>([
     ['a page of the site', RENT, 'top', 'inView', null],
     ['another site, in a frame', 'https://maps.example/embed', 'frame', 'inView', null],
-    ['a data: page', 'data:text/html,<p>hi</p>', 'top', 'inView', null],
+    // iOS: a file the page offers, not a page; Android names no frame and leaves it to the view.
+    [
+      'a data: page',
+      'data:text/html,<p>hi</p>',
+      'top',
+      os === 'android' ? 'inView' : 'dropped',
+      null,
+    ],
+    ['about:blank', 'about:blank', 'top', os === 'android' ? 'inView' : 'dropped', null],
+    ['a file', 'file:///etc/hosts', 'top', 'dropped', null],
     ['a blob: page', `blob:${webOrigin}/3f1c`, 'top', 'inView', null],
     ['about:blank in a frame', 'about:blank', 'frame', 'inView', null],
     ['a tel: link', 'tel:07701234567', 'top', 'system', null],
@@ -279,6 +293,18 @@ describe('the navigation decision', () => {
 
     expect(linkingFake.opened()).toEqual([]);
     expect(messages).toEqual([]);
+  });
+
+  it("hands nothing over from another site's page", async () => {
+    open();
+    loadPage(HOME);
+    loadPage('https://partner.example/9');
+    const injected = commands('injectJavaScript').length;
+    navigate('tel:07701234567', 'top');
+    if (os === 'android') topDocumentRuns(injected, true, 'https://partner.example');
+    fire('onOpenWindow', { ...page(HOME), targetUrl: 'mailto:sales@example.com' });
+    await settle();
+    expect(linkingFake.opened()).toEqual([]);
   });
 
   const ZXING = 'com.google.zxing.client.android';
@@ -360,23 +386,94 @@ describe('the navigation decision', () => {
     );
   });
 
-  it('opens a link that asks for a new window in this view (iOS reports it apart)', () => {
+  // iOS reports window.open and target=_blank apart (onOpenWindow); a redirect is a navigation.
+  // Android has one window: both navigate the view (setSupportMultipleWindows off).
+  type Opens = 'inView' | 'system' | 'refused';
+  it.each<[string, string, Record<OS, Opens>]>([
+    ['a page of the site', RENT, { ios: 'inView', android: 'inView' }],
+    ["another site's page", 'https://partner.example/9', { ios: 'inView', android: 'inView' }],
+    ['about:blank', 'about:blank', { ios: 'refused', android: 'inView' }],
+    ['a blob: of the site', `blob:${webOrigin}/5d2e`, { ios: 'refused', android: 'inView' }],
+    [
+      'a blob: of another site',
+      'blob:https://ads.example/5d2e',
+      { ios: 'refused', android: 'inView' },
+    ],
+    ['a data: address', 'data:text/html,<p>x</p>', { ios: 'refused', android: 'inView' }],
+    ['a javascript: address', 'javascript:alert(1)', { ios: 'refused', android: 'inView' }],
+    ['a file', 'file:///var/mobile/x.html', { ios: 'refused', android: 'refused' }],
+    ['a tel: address', 'tel:07701234567', { ios: 'system', android: 'system' }],
+  ])(
+    'decides %s the page opens in a new window, loading no other address as a file',
+    async (_, url, expected) => {
+      open();
+      loadPage(HOME);
+      let allowed = false;
+      if (os === 'ios') {
+        fire('onOpenWindow', { ...page(HOME), targetUrl: url });
+      } else {
+        const injected = commands('injectJavaScript').length;
+        allowed = navigate(url, 'top');
+        topDocumentRuns(injected, true);
+      }
+      await settle();
+      const source = (host().source as { uri: string }).uri;
+      const outcome: Opens = linkingFake.opened().includes(url)
+        ? 'system'
+        : allowed || source === url
+          ? 'inView'
+          : 'refused';
+      expect(outcome).toBe(expected[os]);
+      // The library's visitSource loads an address without a host with loadFileURL, which raises.
+      expect(source.startsWith('http')).toBe(true);
+    },
+  );
+
+  it.each<[string, string, boolean]>([
+    ['a blob: of the site', `blob:${webOrigin}/5d2e`, true],
+    ['a data: address', 'data:text/html,<p>x</p>', os === 'android'],
+    ['about:blank', 'about:blank', os === 'android'],
+  ])('follows a redirect of the top document to %s only when it is a page', (_, url, allowed) => {
     open();
     loadPage(HOME);
-    fire('onOpenWindow', { ...page(HOME), targetUrl: RENT });
-    expect((host().source as { uri: string }).uri).toBe(RENT);
+    expect(navigate(url, 'top')).toBe(allowed);
   });
 });
+
+/** The site's top document, running the app's scripts, posts a form to `action`. */
+function postForm(action: string) {
+  const listeners: ((event: unknown) => void)[] = [];
+  const window: Record<string, unknown> = {
+    origin: webOrigin,
+    addEventListener: (type: string, listener: (event: unknown) => void) => {
+      if (type === 'submit') listeners.push(listener);
+    },
+    ReactNativeWebView: {
+      postMessage: (data: unknown) =>
+        deliver('onMessage', {
+          ...page(HOME),
+          url: os === 'android' ? webOrigin : HOME,
+          data: String(data),
+        }),
+    },
+  };
+  window.top = window;
+  runInNewContext(formPostShimSource, { window, document: { baseURI: HOME }, URL });
+  const form = { getAttribute: (name: string) => ({ method: 'POST', action })[name] ?? null };
+  listeners.forEach((listener) => listener({ target: form, submitter: null }));
+}
 
 describe('a failed load', () => {
   type Answer = 'fallback' | 'browser' | 'reload' | 'nothing';
   type Row = [string, object, { site: Answer; other: Answer }];
   const unreachable = { site: 'fallback', other: 'browser' } as const;
+  // The browser would be offline too: the notice covers the page and keeps the address.
+  const offline = { site: 'fallback', other: 'fallback' } as const;
   const rows: Record<OS, Row[]> = {
     // RNCWebViewClient.onReceivedError (Chromium's net::ERR_ name as the description),
     // onReceivedSslError (SslError's primary error as the code).
     android: [
-      ['no connection', { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }, unreachable],
+      ['no connection', { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' }, offline],
       ['host not found', { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }, unreachable],
       ['connection refused', { code: -6, description: 'net::ERR_CONNECTION_REFUSED' }, unreachable],
       ['time-out', { code: -8, description: 'net::ERR_CONNECTION_TIMED_OUT' }, unreachable],
@@ -393,6 +490,24 @@ describe('a failed load', () => {
         { code: -2, description: 'Host not found' },
         unreachable,
       ],
+      // Chromium shows its own error page for each of these, with no way on.
+      ['a form not resent', { code: -1, description: 'net::ERR_CACHE_MISS' }, unreachable],
+      [
+        'a QUIC protocol error',
+        { code: -1, description: 'net::ERR_QUIC_PROTOCOL_ERROR' },
+        unreachable,
+      ],
+      [
+        'an HTTP/2 protocol error',
+        { code: -1, description: 'net::ERR_HTTP2_PROTOCOL_ERROR' },
+        unreachable,
+      ],
+      [
+        'the network suspended',
+        { code: -1, description: 'net::ERR_NETWORK_IO_SUSPENDED' },
+        unreachable,
+      ],
+      ['a name Chromium may add', { code: -1, description: 'net::ERR_SOMETHING_NEW' }, unreachable],
       [
         'a move between networks',
         { code: -1, description: 'net::ERR_NETWORK_CHANGED' },
@@ -404,11 +519,6 @@ describe('a failed load', () => {
         { site: 'nothing', other: 'browser' },
       ],
       [
-        'a form not resent',
-        { code: -1, description: 'net::ERR_CACHE_MISS' },
-        { site: 'nothing', other: 'browser' },
-      ],
-      [
         'a load interrupted',
         { code: -1, description: 'net::ERR_ABORTED' },
         { site: 'nothing', other: 'nothing' },
@@ -417,7 +527,8 @@ describe('a failed load', () => {
     // RNCWebViewImpl.m didFailProvisionalNavigation (cancelled loads and WebKit's 101 and 102 are
     // dropped there).
     ios: [
-      ['no connection', { domain: 'NSURLErrorDomain', code: -1009 }, unreachable],
+      ['no connection', { domain: 'NSURLErrorDomain', code: -1009 }, offline],
+      ['data not allowed', { domain: 'NSURLErrorDomain', code: -1020 }, offline],
       ['host not found', { domain: 'NSURLErrorDomain', code: -1003 }, unreachable],
       ['connection refused', { domain: 'NSURLErrorDomain', code: -1004 }, unreachable],
       ['time-out', { domain: 'NSURLErrorDomain', code: -1001 }, unreachable],
@@ -446,27 +557,17 @@ describe('a failed load', () => {
     ],
   };
   const PARTNER = 'https://partner.example/listing/9';
+  const OFFLINE: Record<OS, object> = {
+    android: { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' },
+    ios: { domain: 'NSURLErrorDomain', code: -1009 },
+  };
 
-  /** Opens the view on HOME, then a link to `url` fails as the platform reports it. */
-  function failAt(url: string, error: object) {
-    const opened = open();
-    loadPage(HOME);
-    opened.events.length = 0;
-    mockCommand.mockClear();
-    if (os === 'android') {
-      fire('onLoadingProgress', { ...page(HOME, true, false), progress: 0.1 });
-      // The client emits the finish event first, then the error; the error page then enters the
-      // history (doUpdateVisitedHistory).
-      fire('onLoadingFinish', page(url, false, true));
-    } else {
-      fire('onLoadingStart', { ...page(HOME, true), url, navigationType: 'click' });
-      fire('onLoadingProgress', { ...page(HOME, true), progress: 0.1 });
-    }
+  function reportError(url: string, error: object, canGoBack = true) {
     let prevented = false;
     call('onLoadingError', {
       nativeEvent: {
         // Android names the failed address; iOS reports the page the view still shows.
-        ...page(os === 'android' ? url : HOME, false, true),
+        ...page(os === 'android' ? url : HOME, false, os === 'android' ? canGoBack : false),
         ...(os === 'ios' ? { didFailProvisionalNavigation: true, description: 'failed' } : {}),
         ...error,
       },
@@ -474,9 +575,34 @@ describe('a failed load', () => {
       preventDefault: () => void (prevented = true),
       isDefaultPrevented: () => prevented,
     });
-    if (os === 'android') fire('onLoadingStart', page(url, false, true));
-    return { ...opened, prevented: () => prevented };
+    return () => prevented;
   }
+
+  /**
+   * Opens the view on HOME, then a link to `url` fails as the platform reports it. Android: the
+   * client emits the finish first, then the error (before Chromium's error page commits, so
+   * `canGoBack` still describes HOME); the error page then enters the history
+   * (doUpdateVisitedHistory).
+   */
+  function failAt(url: string, error: object) {
+    const opened = open();
+    loadPage(HOME);
+    opened.events.length = 0;
+    mockCommand.mockClear();
+    if (os === 'android') {
+      navigate(url, 'top');
+      fire('onLoadingProgress', { ...page(HOME, true, false), progress: 0.1 });
+      fire('onLoadingFinish', page(url, false, false));
+    } else {
+      fire('onLoadingStart', { ...page(HOME, true), url, navigationType: 'click' });
+      fire('onLoadingProgress', { ...page(url, true), progress: 0.1 });
+    }
+    const prevented = reportError(url, error, false);
+    if (os === 'android') fire('onLoadingStart', page(url, false, true));
+    return { ...opened, prevented };
+  }
+
+  const sourceUri = () => (host().source as { uri: string }).uri;
 
   describe.each<['site' | 'other', string]>([
     ['site', RENT],
@@ -490,10 +616,9 @@ describe('a failed load', () => {
       expect({
         fallback: failed,
         browser: linkingFake.opened(),
-        // Android: back from the error page to the page the person came from.
+        // Android: back from the error page, once it is in the history, to the page before.
         wentBack: commands('goBack').length,
-        reloaded:
-          commands('reload').length + ((host().source as { uri: string }).uri === url ? 1 : 0),
+        reloaded: commands('reload').length + (sourceUri() === url ? 1 : 0),
       }).toEqual({
         fallback: answer === 'fallback' ? [url] : [],
         browser: answer === 'browser' ? [url] : [],
@@ -506,6 +631,18 @@ describe('a failed load', () => {
       expect(events[events.length - 1]).toMatch(/^finished /);
     });
   });
+
+  it.each(['about:blank', 'data:text/html,<p>x</p>'])(
+    'of an address that is no web page (%s) is left to the view',
+    async (url) => {
+      const { failed } = failAt(url, OFFLINE[os]);
+      await settle();
+      expect({ fallback: failed, browser: linkingFake.opened() }).toEqual({
+        fallback: [],
+        browser: [],
+      });
+    },
+  );
 
   it.each<['site' | 'other', string, Answer]>([
     ['site', RENT, 'fallback'],
@@ -522,12 +659,7 @@ describe('a failed load', () => {
     } else {
       fire('onLoadingStart', { ...page(HOME, true), url, navigationType: 'other' });
     }
-    call('onLoadingError', {
-      nativeEvent: { ...page(os === 'android' ? url : HOME, false, true), ...change },
-      persist: () => undefined,
-      preventDefault: () => undefined,
-      isDefaultPrevented: () => true,
-    });
+    reportError(url, change);
     await settle();
     expect({ fallback: failed, browser: linkingFake.opened() }).toEqual({
       fallback: answer === 'fallback' ? [url] : [],
@@ -535,30 +667,203 @@ describe('a failed load', () => {
     });
   });
 
-  it("brings back the site's last page when another site's failed page has nothing behind it", async () => {
-    open();
-    loadPage(HOME);
-    loadPage(RENT);
-    const failure = { ...page(PARTNER, false, false), code: -2, domain: 'NSURLErrorDomain' };
-    if (os === 'android') fire('onLoadingFinish', page(PARTNER, false, false));
-    else fire('onLoadingStart', { ...page(RENT, true), url: PARTNER, navigationType: 'click' });
-    call('onLoadingError', {
-      nativeEvent: {
-        ...failure,
-        ...(os === 'android'
-          ? { description: 'net::ERR_NAME_NOT_RESOLVED' }
-          : { url: RENT, code: -1003 }),
-      },
-      persist: () => undefined,
-      preventDefault: () => undefined,
-      isDefaultPrevented: () => true,
-    });
+  it('loads the tapped page again after a network change, not the page still shown', async () => {
+    const change =
+      os === 'android'
+        ? { code: -1, description: 'net::ERR_NETWORK_CHANGED' }
+        : { domain: 'NSURLErrorDomain', code: -1005 };
+    failAt(RENT, change);
     await settle();
-    expect({
-      browser: linkingFake.opened(),
-      // iOS never left the page shown.
-      source: (host().source as { uri: string }).uri,
-    }).toEqual({ browser: [PARTNER], source: os === 'android' ? RENT : HOME });
+    // Android: Chromium's error page for RENT, in the history after HOME, is reloaded; iOS
+    // still shows HOME and loads RENT.
+    expect({ reloads: commands('reload').length, source: sourceUri() }).toEqual(
+      os === 'android' ? { reloads: 1, source: HOME } : { reloads: 0, source: RENT },
+    );
+  });
+
+  it.each<[string, string, object | null, string | null]>([
+    [
+      'a post',
+      webOrigin,
+      { method: 'post', action: '/myads/store#top' },
+      `${webOrigin}/myads/store`,
+    ],
+    ['a post to the page itself', webOrigin, { method: 'POST' }, HOME],
+    ['a get', webOrigin, { method: 'get', action: '/search' }, null],
+    ['a post of another site', OTHER_ORIGIN, { method: 'post', action: '/x' }, null],
+  ])('is told a form is posted in the site top document: %s', (_, origin, attributes, notice) => {
+    const posted: unknown[] = [];
+    const listeners: ((event: unknown) => void)[] = [];
+    const window: Record<string, unknown> = {
+      origin,
+      addEventListener: (_type: string, listener: (event: unknown) => void) =>
+        void listeners.push(listener),
+      ReactNativeWebView: { postMessage: (data: string) => void posted.push(JSON.parse(data)) },
+    };
+    window.top = window;
+    runInNewContext(formPostShimSource, { window, document: { baseURI: HOME }, URL });
+    const form = {
+      getAttribute: (name: string) => (attributes as Record<string, string>)[name] ?? null,
+    };
+    listeners.forEach((listener) => listener({ target: form, submitter: null }));
+    expect(posted).toEqual(notice === null ? [] : [{ formPost: notice }]);
+  });
+
+  type Target = 'a page of the site' | 'a form post' | "another site's page, offline";
+  interface AfterRetry {
+    outcome: RetryOutcome;
+    /** Back from Android's error page to the form, where its fields are restored. */
+    wentBack: number;
+    reloads: number;
+    source: string;
+    /** Whether the failed page is still covered: a retry that fails again covers it again. */
+    failedAgain: boolean;
+  }
+  const retried = (source: string, reloads: number): AfterRetry => ({
+    outcome: 'reloading',
+    wentBack: 0,
+    reloads,
+    source,
+    failedAgain: false,
+  });
+  // Android reloads Chromium's error page, the failed entry, in its place; iOS never left the
+  // page shown and loads the failed address after it.
+  const retryOf: Record<Target, [string, () => void, Record<OS, AfterRetry>]> = {
+    'a page of the site': [
+      RENT,
+      () => undefined,
+      { android: retried(HOME, 1), ios: retried(RENT, 0) },
+    ],
+    'a form post': [
+      `${webOrigin}/myads/new`,
+      () => postForm('/myads/new'),
+      {
+        android: { outcome: 'formKept', wentBack: 1, reloads: 0, source: HOME, failedAgain: false },
+        ios: { outcome: 'formKept', wentBack: 0, reloads: 0, source: HOME, failedAgain: false },
+      },
+    ],
+    "another site's page, offline": [
+      PARTNER,
+      () => undefined,
+      { android: retried(HOME, 1), ios: retried(PARTNER, 0) },
+    ],
+  };
+
+  it.each(Object.keys(retryOf) as Target[])(
+    'of %s is loaded again by the retry in the same view, a post never resent',
+    async (target) => {
+      const [url, before, expected] = retryOf[target];
+      const opened = open();
+      loadPage(HOME);
+      before();
+      mockCommand.mockClear();
+      if (os === 'android') {
+        navigate(url, 'top');
+        fire('onLoadingProgress', { ...page(HOME, true, false), progress: 0.1 });
+        fire('onLoadingFinish', page(url, false, false));
+      } else {
+        fire('onLoadingStart', { ...page(HOME, true), url, navigationType: 'click' });
+      }
+      reportError(url, OFFLINE[os], false);
+      if (os === 'android') fire('onLoadingStart', page(url, false, true));
+      await settle();
+      expect(opened.failed).toEqual([url]);
+      expect(linkingFake.opened()).toEqual([]);
+
+      let outcome: RetryOutcome = 'nothing';
+      act(() => void (outcome = opened.controller.retryFailedLoad()));
+      expect({
+        outcome,
+        wentBack: commands('goBack').length,
+        reloads: commands('reload').length,
+        source: sourceUri(),
+        failedAgain: opened.failed.length > 1,
+      }).toEqual(expected[os]);
+      // Only once: a second retry finds nothing waiting.
+      expect(opened.controller.retryFailedLoad()).toBe('nothing');
+    },
+  );
+
+  it('is left when the person goes back from it, and the view says so', async () => {
+    const { failed, left, controller } = failAt(RENT, OFFLINE[os]);
+    await settle();
+    expect(failed).toEqual([RENT]);
+    // Android: the error page is in the history, with HOME behind it; iOS never left HOME.
+    expect(await controller.canGoBack()).toBe(os === 'android');
+    loadPage(`${webOrigin}/favorites`);
+    expect(left()).toBe(1);
+    expect(controller.retryFailedLoad()).toBe('nothing');
+  });
+
+  onAndroid('on Android', () => {
+    it("leaves another site's failed page once its error page is in the history, so back is not trapped", async () => {
+      const { controller } = open();
+      loadPage(HOME);
+      mockCommand.mockClear();
+      navigate(PARTNER, 'top');
+      fire('onLoadingProgress', { ...page(HOME, true, false), progress: 0.1 });
+      fire('onLoadingFinish', page(PARTNER, false, false));
+      reportError(PARTNER, { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' }, false);
+      await settle();
+      // Reported before Chromium's error page commits: nothing to go back from yet.
+      expect(commands('goBack')).toHaveLength(0);
+      fire('onLoadingStart', page(PARTNER, false, true));
+      expect(commands('goBack')).toHaveLength(1);
+      // Back at the first page, the error page ahead of it.
+      fire('onLoadingStart', page(HOME, false, false));
+      expect({
+        browser: linkingFake.opened(),
+        canGoBack: await controller.canGoBack(),
+        source: sourceUri(),
+      }).toEqual({ browser: [PARTNER], canGoBack: false, source: HOME });
+    });
+
+    it('reloads after a network change only once the error page is the entry to reload', async () => {
+      open();
+      loadPage(HOME);
+      mockCommand.mockClear();
+      navigate(RENT, 'top');
+      fire('onLoadingFinish', page(RENT, false, false));
+      reportError(RENT, { code: -1, description: 'net::ERR_NETWORK_CHANGED' }, false);
+      // A reload now would load HOME again, the entry still current.
+      expect(commands('reload')).toHaveLength(0);
+      fire('onLoadingStart', page(RENT, false, true));
+      expect(commands('reload')).toHaveLength(1);
+    });
+
+    it("brings back the site's last page when another site's error page has nothing behind it", async () => {
+      open();
+      loadPage(HOME);
+      loadPage(RENT);
+      navigate(PARTNER, 'top');
+      fire('onLoadingFinish', page(PARTNER, false, true));
+      reportError(PARTNER, { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+      // The page replaced itself (location.replace): its error page is the only entry.
+      fire('onLoadingStart', page(PARTNER, false, false));
+      await settle();
+      expect({ browser: linkingFake.opened(), source: sourceUri() }).toEqual({
+        browser: [PARTNER],
+        source: RENT,
+      });
+    });
+
+    it.each<[string, string, string[]]>([
+      ['a link of the site whose certificate is refused', RENT, [RENT]],
+      ['a frame whose certificate is refused', 'https://ads.example/frame', []],
+    ])('shows the fallback for %s only', async (_, url, fallback) => {
+      const { failed } = open();
+      loadPage(HOME);
+      navigate(RENT, 'top');
+      // onReceivedSslError: getUrl() is still the page shown, so the library reports a
+      // sub-resource error (SubResourceErrorEvent).
+      fire('onLoadingSubResourceError', {
+        ...page(url),
+        code: 3,
+        description: 'SSL error: The certificate authority is not trusted',
+      });
+      await settle();
+      expect(failed).toEqual(fallback);
+    });
   });
 
   it("leaves the site's own HTTP error page as the site serves it", () => {
@@ -575,6 +880,34 @@ describe('a failed load', () => {
 });
 
 describe('a page process that is gone', () => {
+  const RESULT = `${webOrigin}/myads/store`;
+
+  it("does not send a post again for its result's page, but shows its form", async () => {
+    const { failed, controller } = open();
+    loadPage(HOME);
+    postForm('/myads/store');
+    loadPage(RESULT);
+    mockCommand.mockClear();
+    if (os === 'android') fire('onRenderProcessGone', { ...page(RESULT), didCrash: false });
+    else fire('onContentProcessDidTerminate', page(RESULT));
+    await settle();
+    let outcome: RetryOutcome = 'nothing';
+    act(() => void (outcome = controller.retryFailedLoad()));
+    expect({
+      source: (host().source as { uri: string }).uri,
+      reloads: commands('reload').length,
+      failed,
+      outcome,
+      wentBack: commands('goBack').length,
+    }).toEqual(
+      os === 'android'
+        ? // A new view, its history gone: the form's page, not the result fetched as a GET.
+          { source: HOME, reloads: 0, failed: [], outcome: 'nothing', wentBack: 0 }
+        : // Covered until the retry goes back to the form; WKWebView would resend silently.
+          { source: HOME, reloads: 0, failed: [RESULT], outcome: 'formKept', wentBack: 1 },
+    );
+  });
+
   it('brings the page back at the address it showed, session suffix kept', () => {
     open();
     loadPage(HOME);
@@ -629,6 +962,7 @@ describe('the progress events', () => {
 
   // Android's first report of a load carries the address still shown.
   const startedAt = os === 'android' ? HOME : RENT;
+  let events: string[] = [];
 
   it.each<[string, () => void, string[]]>([
     ['a page load', () => loadPage(RENT), [`started ${RENT}`, 'progress 10', `finished ${RENT}`]],
@@ -657,12 +991,44 @@ describe('the progress events', () => {
     ],
     ['a history update inside a single-page site', history[os], []],
     ['a move to a fragment of the page', fragment[os], []],
+    [
+      // iOS: the download's navigation was decided, never committed (WebKit cancels it, error
+      // 102, which the library drops); the page shown is still HOME.
+      'a move to a fragment after a link that became a download',
+      () => {
+        const file = `${webOrigin}/files/contract.pdf`;
+        if (os === 'ios') committed(file);
+        else navigate(file, 'top');
+        progress(HOME, 0.1);
+        progress(HOME, 1);
+        events.length = 0;
+        fragment[os]();
+      },
+      [],
+    ],
+    [
+      'a reload of the page at a fragment',
+      () => {
+        fragment[os]();
+        if (os === 'ios') {
+          fire('onLoadingStart', {
+            ...page(`${HOME}#contact`, true, true),
+            navigationType: 'reload',
+          });
+        } else {
+          // Android's reload starts with its first progress report.
+          progress(`${HOME}#contact`, 0.1);
+        }
+      },
+      os === 'android' ? [`started ${HOME}#contact`, 'progress 10'] : [`started ${HOME}#contact`],
+    ],
   ])('%s', (_, happen, expected) => {
-    const { events } = open();
+    const opened = open();
     loadPage(HOME);
-    events.length = 0;
+    opened.events.length = 0;
+    events = opened.events;
     happen();
-    expect(events).toEqual(expected);
+    expect(opened.events).toEqual(expected);
   });
 
   it('loads the address shown again without the library covering the page', () => {
@@ -675,6 +1041,14 @@ describe('the progress events', () => {
     if (os === 'android') fire('onLoadingStart', page(HOME, true));
     else fire('onLoadingStart', { ...page(HOME, true), navigationType: 'reload' });
     expect(events).toEqual([`started ${HOME}`]);
+  });
+
+  it('never makes an address without a host its source (iOS would load it as a file)', () => {
+    const { controller } = open();
+    loadPage(HOME);
+    act(() => controller.loadUrl('about:blank'));
+    act(() => controller.loadUrl('blob:https://ads.example/5d2e'));
+    expect(host().source).toEqual({ uri: HOME });
   });
 
   it('loads an address the page has left again, and another one as a new source', () => {
@@ -715,18 +1089,20 @@ describe('the channels', () => {
   const fromSite: Record<OS, string> = { ios: RENT, android: webOrigin };
   const fromOther: Record<OS, string> = { ios: `${OTHER_ORIGIN}/ad`, android: OTHER_ORIGIN };
 
-  it.each<[string, string, string | null]>([
-    ['the site', fromSite[os], 'https://listing.example/1'],
-    ['a frame of another site', fromOther[os], null],
+  const OTHER_PAGE = `${OTHER_ORIGIN}/listing/3`;
+  it.each<[string, string, string, string | null]>([
+    ['the site', fromSite[os], RENT, 'https://listing.example/1'],
+    ['a frame of another site', fromOther[os], RENT, null],
+    ["a frame of the site in another site's page", fromSite[os], OTHER_PAGE, null],
   ])(
     'carry what a page of %s posts, with its address as the platform reports it',
-    async (_, url, copied) => {
+    async (_, url, shown, copied) => {
       const { messages } = open();
-      loadPage(RENT);
+      loadPage(shown);
       const window: Record<string, unknown> = {
         ReactNativeWebView: {
           postMessage: (data: unknown) =>
-            deliver('onMessage', { ...page(RENT), url, data: String(data) }),
+            deliver('onMessage', { ...page(shown), url, data: String(data) }),
         },
       };
       runInNewContext(channelShimSource, { window });
@@ -736,7 +1112,11 @@ describe('the channels', () => {
         'https://listing.example/1',
       );
       expect(messages).toEqual([
-        { data: { channel: 'linkHandler', message: 'https://listing.example/1' }, sourceUrl: url },
+        {
+          data: { channel: 'linkHandler', message: 'https://listing.example/1' },
+          sourceUrl: url,
+          shownUrl: shown,
+        },
       ]);
       await handlePageMessage(messages[0]!);
       expect(clipboardFake.text()).toBe(copied);
@@ -894,6 +1274,33 @@ describe("the page's location request", () => {
       enabled: host().geolocationEnabled,
     }).toEqual(expected[os]);
     expect(sandbox.refused.every((code) => code === 1)).toBe(true);
+  });
+
+  // The request as it reaches the app, whoever posts it (a page can post without the guard).
+  it.each<[string, string, string, boolean]>([
+    ["the site's page", webOrigin, HOME, true],
+    ["another origin's page posting it itself", OTHER_ORIGIN, `${OTHER_ORIGIN}/map`, false],
+    ["another origin in the site's page", OTHER_ORIGIN, HOME, false],
+    ["the site's frame in another site's page", webOrigin, `${OTHER_ORIGIN}/map`, false],
+  ])('is answered only for the site: %s', async (_, frame, shown, answered) => {
+    const ask = jest.spyOn(PermissionsAndroid, 'requestMultiple').mockResolvedValue({
+      [FINE]: 'granted',
+      [COARSE]: 'granted',
+    } as Awaited<ReturnType<typeof PermissionsAndroid.requestMultiple>>);
+    ask.mockClear();
+    open();
+    loadPage(shown);
+    const before = commands('injectJavaScript').length;
+    deliver('onMessage', {
+      ...page(shown),
+      url: os === 'android' ? frame : `${frame}/page`,
+      data: JSON.stringify({ location: 'ask' }),
+    });
+    await settle();
+    expect({
+      asked: ask.mock.calls.length,
+      answers: commands('injectJavaScript').slice(before).length,
+    }).toEqual({ asked: answered && os === 'android' ? 1 : 0, answers: answered ? 1 : 0 });
   });
 
   // Android: the library grants every origin once the permission is given; the view's own setting
@@ -1063,6 +1470,27 @@ describe("the page's navigator.share", () => {
     );
   });
 
+  onAndroid('on Android', () => {
+    it('answers no share to a document loaded since it was asked', async () => {
+      let answer: (value: { action: string }) => void = () => undefined;
+      mockShare.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      open();
+      loadPage(HOME);
+      deliver('onMessage', {
+        ...page(HOME),
+        url: webOrigin,
+        data: '{"share":{"id":4,"text":"x"}}',
+      });
+      await settle();
+      loadPage(RENT);
+      const before = commands('injectJavaScript').length;
+      answer({ action: 'sharedAction' });
+      await settle();
+      expect(mockShare).toHaveBeenCalledTimes(1);
+      expect(commands('injectJavaScript').slice(before)).toEqual([]);
+    });
+  });
+
   it('needs a tap, takes one share at a time, and is not there for other sites', async () => {
     open();
     loadPage(HOME);
@@ -1229,6 +1657,47 @@ describe('a file the page downloads', () => {
     await settle();
     expect(linkingFake.opened()).toEqual([]);
     await waitFor(() => expect(offered().map(({ name }) => name)).toEqual(names));
+  });
+
+  // iOS: a file address the top document goes to or opens in a window is no page it could show;
+  // the site's top document reads it. Android's view loads these itself and reports the download.
+  it.each<[string, 'site' | 'other', 'click' | 'other' | 'window', boolean, string[]]>([
+    ['a data: link the site tapped', 'site', 'click', false, ['download.csv']],
+    ['a data: address a script went to after a tap', 'site', 'other', true, ['download.csv']],
+    ['a data: address a script went to without a tap', 'site', 'other', false, []],
+    ['a data: window the site opened', 'site', 'window', false, ['download.csv']],
+    ["a data: link tapped in another site's page", 'other', 'click', true, []],
+    ["a data: window another site's page opened", 'other', 'window', true, []],
+  ])('iOS: %s', async (_, shown, how, userActive, names) => {
+    if (os !== 'ios') return;
+    open();
+    loadPage(HOME);
+    if (shown === 'other') loadPage('https://partner.example/9');
+    const url = 'data:text/csv,a%2Cb';
+    const before = commands('injectJavaScript').length;
+    lock += 1;
+    if (how === 'window') {
+      fire('onOpenWindow', { ...page(HOME), targetUrl: url });
+    } else {
+      deliver('onShouldStartLoadWithRequest', {
+        ...page(HOME),
+        url,
+        mainDocumentURL: url,
+        navigationType: how,
+        isTopFrame: true,
+        hasTargetFrame: true,
+        lockIdentifier: lock,
+      });
+    }
+    const answers = mockShouldStart.mock.calls.filter(([, id]) => id === lock);
+    expect(answers.map(([allowed]) => allowed)).toEqual(how === 'window' ? [] : [false]);
+    // Another site's page is not asked to read anything.
+    expect(commands('injectJavaScript').slice(before)).toHaveLength(shown === 'site' ? 1 : 0);
+    await topDocumentReads(before, userActive);
+    await settle();
+    expect(linkingFake.opened()).toEqual([]);
+    expect((host().source as { uri: string }).uri).toBe(HOME);
+    await waitFor(() => expect(offered()).toEqual(names.map((name) => ({ name, content: 'a,b' }))));
   });
 
   it('saves a blob: or data: link the site offers, read in the page, named by its link', async () => {

@@ -37,6 +37,7 @@ function props(overrides: Partial<WebViewProps> = {}): WebViewProps {
     onPageFinished: (url) => void events.push(`finished ${url}`),
     onMessage: (message) => void handlePageMessage(message),
     onLoadFailed: jest.fn(),
+    onFailedPageLeft: jest.fn(),
     mayAct: () => true,
     ...overrides,
   };

@@ -217,9 +217,9 @@ it("keeps a failed early page in place under the notice, so the starter's retry 
   backend.faults!.clear();
   fireEvent.press(screen.getByTestId('retry'));
   await waitFor(() => expect(stack()).toEqual(['/webview']));
-  // Shown now: the main screen's own fallback in place of the page that could not be reached.
-  await waitFor(() => expect(webViewFake.count()).toBe(0));
-  expect(screen.getAllByTestId('retry')).toHaveLength(1);
+  // Shown now: the main screen's own fallback over the page that could not be reached.
+  await waitFor(() => expect(screen.getAllByTestId('retry')).toHaveLength(1));
+  expect(webViewFake.count()).toBe(1);
 });
 
 it('turns the early page into the main screen under the notifications a cold start was tapped for', async () => {

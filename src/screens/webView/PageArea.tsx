@@ -47,16 +47,24 @@ const PageView = memo(function PageView() {
       onPageFinished={page.onPageFinished}
       onMessage={page.onMessage}
       onLoadFailed={page.onLoadFailed}
+      onFailedPageLeft={page.onFailedPageLeft}
       mayAct={page.mayAct}
     />
   );
 });
 
 /**
- * The fallback; its retry shows that it is checking until it has answered: the connectivity probe,
- * or `onRetry` (a clearing of the site's data that failed).
+ * The fallback; its retry shows that it is checking until it has answered: the connectivity probe
+ * (which also loads a failed page again), or `onRetry` (a clearing of the site's data that failed).
+ * `covering`: it lies over the page, which stays mounted beneath it.
  */
-function NoConnection({ onRetry }: { onRetry?: () => Promise<unknown> }) {
+function NoConnection({
+  onRetry,
+  covering,
+}: {
+  onRetry?: () => Promise<unknown>;
+  covering?: boolean;
+}) {
   const screen = useWebViewScreen();
   const [checking, setChecking] = useState(false);
   const shown = useRef(true);
@@ -74,7 +82,7 @@ function NoConnection({ onRetry }: { onRetry?: () => Promise<unknown> }) {
     });
   };
   return (
-    <View style={styles.fallback}>
+    <View style={[styles.fallback, covering && StyleSheet.absoluteFill]}>
       <RetryNotice text={strings.noInternet} onRetry={retry} busy={checking} />
     </View>
   );
@@ -105,9 +113,21 @@ function PageWhenSiteDataCleared() {
 const showsPage = (state: { isConnected: boolean; held: boolean }) =>
   state.isConnected || state.held;
 
+/**
+ * The fallback covers the page rather than replacing it: the web view keeps its history, its
+ * place and what was typed into it, and the retry loads the failed page again in it. The site-data
+ * gate still decides when the page is mounted at all.
+ */
 function PageOrFallback() {
-  const showPage = useScreenState(showsPage);
-  return showPage ? <PageWhenSiteDataCleared /> : <NoConnection />;
+  const covered = !useScreenState(showsPage);
+  return (
+    <>
+      <View style={styles.fill} aria-hidden={covered}>
+        <PageWhenSiteDataCleared />
+      </View>
+      {covered ? <NoConnection covering /> : null}
+    </>
+  );
 }
 
 function PageProgress() {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen as view, waitFor, within } from '@testing-librar
 import { Platform } from 'react-native';
 
 import { AuthData } from '../../session/authData';
+import { strings } from '../../strings';
 import { withTestBackend } from '../../test/backend';
 import { testAddresses } from '../../test/addresses';
 import { backButtonFake } from '../../test/fakes/backButton';
@@ -32,6 +33,7 @@ beforeEach(async () => {
 });
 
 const page = () => webViewFake.page();
+const NO_INTERNET = strings.noInternet;
 const progressBar = () => view.queryByTestId('progress-bar');
 
 describe('the page', () => {
@@ -111,27 +113,33 @@ describe('the connectivity probe', () => {
     expect(view.queryByText('No Internet Connection, try reloading the app')).toBeNull();
   });
 
-  it('replaces the page by the fallback, without the progress track over it', async () => {
+  it('covers the page with the fallback, keeping the page beneath it without the progress track over it', async () => {
     connectivityFake.answer('unreachable');
     await openAsGuest();
-    expect(view.getByText('No Internet Connection, try reloading the app')).toBeTruthy();
-    expect(webViewFake.count()).toBe(0);
+    expect(view.getByText(NO_INTERNET)).toBeTruthy();
+    expect(webViewFake.count()).toBe(1);
+    // Out of screen readers' reach while covered.
+    expect(view.queryByTestId('web-view')).toBeNull();
     expect(progressBar()).toBeNull();
     // The app bar stays usable.
     expect(view.getByLabelText('القائمة')).toBeTruthy();
   });
 
-  it('comes back with a retry once the site answers again', async () => {
+  it('comes back with a retry once the site answers again, in the same web view', async () => {
     connectivityFake.answer('unreachable');
     await openAsGuest();
     fireEvent.press(view.getByTestId('retry'));
     await settle();
-    expect(webViewFake.count()).toBe(0);
+    expect(view.getByText(NO_INTERNET)).toBeTruthy();
 
     connectivityFake.answer('reachable');
     fireEvent.press(view.getByTestId('retry'));
-    await waitFor(() => expect(webViewFake.count()).toBe(1));
-    expect(view.queryByText('No Internet Connection, try reloading the app')).toBeNull();
+    await waitFor(() => expect(view.queryByText(NO_INTERNET)).toBeNull());
+    // Nothing had failed to load: the page beneath is shown as it was.
+    expect({ created: webViewFake.created().length, retries: page().retries() }).toEqual({
+      created: 1,
+      retries: 0,
+    });
   });
 
   it("shows that the fallback's retry is checking until the probe answers", async () => {
@@ -147,7 +155,8 @@ describe('the connectivity probe', () => {
     expect(connectivityFake.probes()).toBe(probes + 1);
     await act(async () => release());
     await waitFor(() => expect(view.getByTestId('retry')).not.toBeBusy());
-    expect(webViewFake.count()).toBe(0);
+    // Still unreachable: the fallback stays over the page.
+    expect(view.getByText(NO_INTERNET)).toBeTruthy();
   });
 
   it('comes back by itself when the device reports a connection', async () => {
@@ -157,7 +166,7 @@ describe('the connectivity probe', () => {
 
     connectivityFake.answer('reachable');
     await fromOutside(() => connectivityFake.comeOnline());
-    await waitFor(() => expect(webViewFake.count()).toBe(1));
+    await waitFor(() => expect(view.queryByText(NO_INTERNET)).toBeNull());
     expect(connectivityFake.probes()).toBe(before + 1);
   });
 
@@ -167,18 +176,88 @@ describe('the connectivity probe', () => {
     expect(connectivityFake.probes()).toBe(1);
   });
 
-  it('shows the fallback when a page cannot be reached and comes back at that page with the connection', async () => {
-    await openAsGuest();
-    const failed = `${SITE}/listing/7${GUEST}`;
-    await fromOutside(() => page().follow(failed));
-    await fromOutside(() => page().failLoad());
-    expect(view.getByText('No Internet Connection, try reloading the app')).toBeTruthy();
-    expect(view.getByTestId('retry')).toBeTruthy();
-    expect(webViewFake.count()).toBe(0);
+  const LISTING = `${SITE}/listing/7${GUEST}`;
+  const FORM = `${SITE}/myads/new${GUEST}`;
+  type Failing = 'a page' | 'a form post';
+  interface AfterRetry {
+    shown: string;
+    loads: string[];
+    retries: number;
+    message: string | null;
+    /** Where the back button goes after the retry. */
+    back: string;
+  }
+  it.each<[Failing, string, () => void, AfterRetry]>([
+    [
+      'a page',
+      LISTING,
+      () => page().failLoad(),
+      {
+        shown: LISTING,
+        loads: [],
+        retries: 1,
+        message: null,
+        back: `${SITE}/home${GUEST}`,
+      },
+    ],
+    [
+      'a form post',
+      FORM,
+      () => page().failLoad(`${SITE}/myads/store`, { form: true }),
+      {
+        // The form, with what was typed into it; nothing sent again.
+        shown: FORM,
+        loads: [],
+        retries: 1,
+        message: strings.formNotSent,
+        back: `${SITE}/home${GUEST}`,
+      },
+    ],
+  ])(
+    'covers %s that could not be loaded; the retry loads it again in the same view',
+    async (_, at, fail, expected) => {
+      await openAsGuest();
+      await fromOutside(() => page().follow(at));
+      await fromOutside(fail);
+      expect(view.getByText(NO_INTERNET)).toBeTruthy();
+      expect(view.getByTestId('retry')).toBeTruthy();
 
+      fireEvent.press(view.getByTestId('retry'));
+      await waitFor(() => expect(view.queryByText(NO_INTERNET)).toBeNull());
+      const bar = view.queryByTestId('message-bar-warning');
+      const afterRetry = {
+        shown: page().url(),
+        loads: page().loads,
+        retries: page().retries(),
+        message: bar ? (within(bar).getByText(/./).props.children as string) : null,
+      };
+      await fromOutside(() => backButtonFake.press());
+      expect({ ...afterRetry, back: page().url() }).toEqual(expected);
+      expect(webViewFake.created()).toHaveLength(1);
+      expect(view.queryByText('Do you want to exit')).toBeNull();
+    },
+  );
+
+  it('leaves the fallback with the page the back button goes to', async () => {
+    await openAsGuest();
+    await fromOutside(() => page().follow(LISTING));
+    await fromOutside(() => page().failLoad());
+    await fromOutside(() => backButtonFake.press());
+    expect(view.queryByText(NO_INTERNET)).toBeNull();
+    expect(page().url()).toBe(`${SITE}/home${GUEST}`);
+    // Nothing waits for a retry any more.
+    connectivityFake.answer('reachable');
     await fromOutside(() => connectivityFake.comeOnline());
-    await waitFor(() => expect(webViewFake.count()).toBe(1));
-    expect(page().url()).toBe(failed);
+    expect(page().retries()).toBe(0);
+  });
+
+  it('loads a failed page again when the device reports a connection', async () => {
+    await openAsGuest();
+    await fromOutside(() => page().follow(FORM));
+    await fromOutside(() => page().failLoad());
+    await fromOutside(() => connectivityFake.comeOnline());
+    await waitFor(() => expect(view.queryByText(NO_INTERNET)).toBeNull());
+    expect({ shown: page().url(), retries: page().retries() }).toEqual({ shown: FORM, retries: 1 });
   });
 
   it('opens the address of a drawer item chosen while offline once the page is back', async () => {

@@ -1,10 +1,10 @@
 import { z } from 'zod';
 
-import { isSiteAddress } from '../../config';
 import { devLog } from '../../log';
 import { clipboard } from '../../platform/clipboard';
 import { linking } from '../../platform/linking';
 import { CHANNELS } from '../../platform/webView/channels';
+import { comesFromSite } from '../../platform/webView/site';
 import type { PageMessage } from '../../platform/webView/types';
 import { signOut } from '../../session/steps';
 
@@ -27,8 +27,10 @@ export function telUri(number: string): string {
 }
 
 export async function handlePageMessage(event: PageMessage): Promise<BridgeAction> {
-  // Only pages of the web site itself may ask the app to act; a link can lead the view elsewhere.
-  if (!isSiteAddress(event.sourceUrl)) return { kind: 'ignored', reason: 'otherOrigin' };
+  // Only the web site itself may ask the app to act; a link can lead the view elsewhere.
+  if (!comesFromSite({ frameUrl: event.sourceUrl, shownUrl: event.shownUrl })) {
+    return { kind: 'ignored', reason: 'otherOrigin' };
+  }
   const parsed = bridgeMessage.safeParse(event.data);
   if (!parsed.success) return { kind: 'ignored', reason: 'malformed' };
   const { channel, message } = parsed.data;

@@ -27,6 +27,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { HttpService } from '../../api/http';
 import type { UserModel } from '../../api/records';
 import { logout as logoutOperation, type LeaveOutcome } from '../../account';
+import { showMessage } from '../../components/messageBar';
 import { createTextController, type TextController } from '../../components/textController';
 import { type ActionGate, type Busy, createActionGate } from '../../flows/actionGate';
 import { agentLogin as openAgentLogin } from '../../flows/entries';
@@ -57,7 +58,10 @@ export type ScreenDialog = AccountDialog | 'exit';
 export interface WebViewScreenState extends OneTimeCodeState {
   /** Page-load progress in percent; the bar shows while it is below 100. */
   progress: number;
-  /** False while the web site cannot be reached; the page area then shows the fallback. */
+  /**
+   * False while the web site cannot be reached or a page failed to load; the fallback then covers
+   * the page, which stays beneath it with its history, its place and what was typed into it.
+   */
   isConnected: boolean;
   /**
    * The screen is held unseen under the starter at a launch: the page stays in place of the
@@ -98,20 +102,21 @@ export interface PanelController {
 /** What the web-view element reports to the screen. */
 export interface PageEvents {
   onCreated: (controller: WebViewController) => void;
-  /** The element left the screen (the fallback took its place). */
+  /** The element left the screen (with the screen). */
   onRemoved: (controller: WebViewController) => void;
   onPageStarted: (url: string) => void;
   onProgress: (percent: number) => void;
   onPageFinished: (url: string) => void;
   onMessage: (message: PageMessage) => void;
-  /** The site could not be reached: the fallback takes the page's place until it can. */
+  /** A page could not be loaded: the fallback covers it until the retry has loaded it again. */
   onLoadFailed: (url: string) => void;
+  /** The view moved away from the failed page (back, a link): the fallback goes. */
+  onFailedPageLeft: () => void;
   /** False while the screen is held unseen under the starter: the page then acts for nobody. */
   mayAct: () => boolean;
   /**
-   * The address a new web view opens: the one that last failed to load, else the launch's early
-   * page (the first web view only), else a page a link asked for (when this screen is in front),
-   * else the session's.
+   * The address the web view opens: the launch's early page, else a page a link asked for (when
+   * this screen is in front), else the session's.
    */
   takeAddressToOpen: (inFront: boolean) => string;
 }
@@ -150,7 +155,10 @@ export interface WebViewScreenModel {
   openNotifications: () => void;
   openDialog: (dialog: ScreenDialog) => void;
   closeDialog: () => void;
-  /** The connectivity probe: settles `isConnected` unless the probe itself went wrong. */
+  /**
+   * The connectivity probe: settles `isConnected` unless the probe itself went wrong; once the site
+   * answers, a page that failed to load is loaded again in the same view.
+   */
   checkInternetConnection: () => Promise<void>;
   /**
    * The system back button: closes a popup or the drawer, else goes back in the page's history,
@@ -260,16 +268,26 @@ export function createWebViewScreenModel(earlyAddress?: string): WebViewScreenMo
     closeDialog();
   };
 
-  // The page that could not be loaded comes back at its own address with the connection.
-  let failedUrl: string | null = null;
+  // A page that could not be loaded waits in the view for the retry.
+  let loadFailed = false;
   let launchAddress = earlyAddress ?? null;
+
+  const retryFailedLoad = () => {
+    if (!loadFailed) return;
+    loadFailed = false;
+    // The form is shown again with what the person typed; it was not sent.
+    if (controller?.retryFailedLoad() === 'formKept') showMessage(strings.formNotSent, 'warning');
+  };
 
   let probing: Promise<void> | null = null;
   const checkInternetConnection = () => {
     // One probe at a time: a retry tap while one runs waits for that one.
     probing ??= (async () => {
       const result = await connectivity.probe();
-      if (result === 'reachable') store.setState({ isConnected: true });
+      if (result === 'reachable') {
+        retryFailedLoad();
+        store.setState({ isConnected: true });
+      }
       if (result === 'unreachable') store.setState({ isConnected: false });
     })().finally(() => {
       probing = null;
@@ -290,14 +308,17 @@ export function createWebViewScreenModel(earlyAddress?: string): WebViewScreenMo
     onProgress: (percent) => store.setState({ progress: percent }),
     onPageFinished: () => store.setState({ progress: 100 }),
     onMessage: (message) => void handlePageMessage(message),
-    onLoadFailed(url) {
-      failedUrl = url;
+    onLoadFailed() {
+      loadFailed = true;
       store.setState({ isConnected: false });
+    },
+    onFailedPageLeft() {
+      loadFailed = false;
+      store.setState({ isConnected: true });
     },
     mayAct: () => !store.getState().held,
     takeAddressToOpen(inFront) {
-      const url = failedUrl ?? launchAddress ?? firstPageAddress(inFront);
-      failedUrl = null;
+      const url = launchAddress ?? firstPageAddress(inFront);
       launchAddress = null;
       return url;
     },
@@ -322,14 +343,12 @@ export function createWebViewScreenModel(earlyAddress?: string): WebViewScreenMo
     setUserData,
     openPath(path) {
       const url = setPagePath(path);
-      failedUrl = null;
-      // Without a web view the address waits in the session; the next web view opens it.
+      // Without a web view the address waits in the session; the web view opens it.
       controller?.loadUrl(url);
     },
     openLinkedPage(linked) {
       closeEverything();
       const url = pointSessionAt(linked);
-      failedUrl = null;
       controller?.loadUrl(url);
     },
     openNotifications() {

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { handOff } from '../../platform/webView/handOff';
 import { decideNavigation } from '../../platform/webView/navigation';
+import { comesFromSite } from '../../platform/webView/site';
 import type { WebViewController, WebViewProps } from '../../platform/webView/types';
 
 export type { PageMessage, WebViewController, WebViewProps } from '../../platform/webView/types';
@@ -25,8 +26,13 @@ export interface FakePage {
   follow: (url: string) => boolean;
   /** A frame embedded in the page navigates by itself: it never hands an address over. */
   frameNavigates: (url: string) => boolean;
-  /** The page at `url` could not be reached. */
-  failLoad: (url?: string) => void;
+  /**
+   * The page at `url` (a link followed, by default the page shown) could not be loaded: the view
+   * stays, with its history, on the page it showed; `form`: the load was a form post.
+   */
+  failLoad: (url?: string, options?: { form?: boolean }) => void;
+  /** How many retries of a failed load reached the view. */
+  retries: () => number;
 }
 
 let pages: FakePage[] = [];
@@ -51,6 +57,8 @@ export function WebView(props: WebViewProps) {
   });
   const [url, setUrl] = useState(props.initialUrl);
   const history = useRef([props.initialUrl]);
+  const failed = useRef<{ url: string; form: boolean } | null>(null);
+  const retried = useRef(0);
 
   useEffect(() => {
     const show = (next: string) => {
@@ -59,15 +67,35 @@ export function WebView(props: WebViewProps) {
       latest.current.onPageStarted(next);
     };
     const current = () => history.current[history.current.length - 1] ?? '';
+    // The adapter's semantics: the view stays, its history kept, on the failed address (Android's
+    // error page); a move to another page leaves the failure, and the retry loads the failed page
+    // where it failed, a form post excepted (its form is shown again).
+    const leaveFailure = () => {
+      if (failed.current === null) return;
+      failed.current = null;
+      latest.current.onFailedPageLeft();
+    };
     const controller: WebViewController = {
       loadUrl(next) {
         page.loads.push(next);
+        leaveFailure();
         show(next);
+      },
+      retryFailedLoad() {
+        const waiting = failed.current;
+        if (waiting === null) return 'nothing';
+        failed.current = null;
+        retried.current += 1;
+        if (waiting.form) return 'formKept';
+        if (waiting.url !== current()) show(waiting.url);
+        else latest.current.onPageStarted(waiting.url);
+        return 'reloading';
       },
       canGoBack: async () => history.current.length > 1,
       async goBack() {
         if (history.current.length < 2) return;
         history.current.pop();
+        leaveFailure();
         setUrl(current());
         latest.current.onPageStarted(current());
       },
@@ -79,18 +107,33 @@ export function WebView(props: WebViewProps) {
       progress: (percent) => latest.current.onProgress(percent),
       finish: (at = current()) => latest.current.onPageFinished(at),
       post(data, sourceUrl) {
-        if (latest.current.mayAct()) latest.current.onMessage({ data, sourceUrl });
+        if (latest.current.mayAct()) {
+          latest.current.onMessage({ data, sourceUrl, shownUrl: current() });
+        }
       },
       frameNavigates: (next) => decideNavigation(next, false) === 'inView',
       follow(next) {
         const decision = decideNavigation(next, true);
-        if (decision === 'handOff' && latest.current.mayAct())
-          void handOff(next, controller.loadUrl);
+        const shown = current();
+        if (
+          decision === 'handOff' &&
+          latest.current.mayAct() &&
+          comesFromSite({ frameUrl: shown, shownUrl: shown })
+        ) {
+          void handOff(next).then((fallback) => {
+            if (fallback !== null && decideNavigation(fallback, true) === 'inView') show(fallback);
+          });
+        }
         if (decision !== 'inView') return false;
+        leaveFailure();
         show(next);
         return true;
       },
-      failLoad: (at = current()) => latest.current.onLoadFailed(at),
+      failLoad(at = current(), { form = false } = {}) {
+        failed.current = { url: at, form };
+        latest.current.onLoadFailed(at);
+      },
+      retries: () => retried.current,
     };
     pages.push(page);
     created.push(history.current[0] ?? '');
