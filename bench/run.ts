@@ -346,7 +346,7 @@ function webViewRenders(): Promise<{
         '--selectProjects',
         'ios',
         '--',
-        'src/screens/webView/renderCount',
+        'src/screens/main/renderCount',
       ],
       { cwd: repoRoot, env: { ...process.env, RENDER_COUNTS_FILE: file }, timeout: 240_000 },
       (error, _stdout, stderr) => {

@@ -13,7 +13,7 @@ import BasePopover from 'react-native-popover-view/dist/BasePopover';
 
 import { navigation } from '../navigation/navigation';
 import { showBanner } from '../push/banner';
-import { DialogFrame } from '../screens/webView/dialogs/DialogFrame';
+import { DialogFrame } from '../screens/main/dialogs/DialogFrame';
 import { updateSizeConfig } from '../sizeConfig';
 import { strings } from '../strings';
 import { withTestBackend } from '../test/backend';

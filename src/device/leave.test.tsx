@@ -9,7 +9,7 @@ import { WindowOverlays } from '../components/WindowOverlays';
 import { flushPendingNavigation, navigationRef } from '../navigation/navigation';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { startPush } from '../push/startPush';
-import { handlePageMessage } from '../screens/webView/bridge';
+import { handlePageMessage } from '../screens/main/bridge';
 import { AuthData } from '../session/authData';
 import { completeSignIn, thisSession } from '../session/steps';
 import { testAddresses } from '../test/addresses';

@@ -12,7 +12,7 @@ import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 import { webOrigin } from '../../config';
 import { strings } from '../../strings';
-import { handlePageMessage } from '../../screens/webView/bridge';
+import { handlePageMessage } from '../../screens/main/bridge';
 import { testPorts } from '../../test/addresses';
 import { clipboardFake } from '../../test/fakes/clipboard';
 import { linkingFake } from '../../test/fakes/linking';

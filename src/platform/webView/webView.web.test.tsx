@@ -2,7 +2,7 @@
 import { act, type ReactNode } from 'react';
 
 import { webOrigin } from '../../config';
-import { handlePageMessage } from '../../screens/webView/bridge';
+import { handlePageMessage } from '../../screens/main/bridge';
 import { testPorts } from '../../test/addresses';
 import { clipboardFake } from '../../test/fakes/clipboard';
 import type { WebViewController, WebViewProps } from './types';

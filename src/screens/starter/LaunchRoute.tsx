@@ -11,11 +11,11 @@ interface MainScreenProps {
   veiled?: boolean;
 }
 
-type Main = typeof import('../webView/WebViewScreen');
+type Main = typeof import('../main/WebViewScreen');
 
 /* eslint-disable @typescript-eslint/no-require-imports -- evaluated when first shown, as the route table does */
 const mainScreen = (): ComponentType<MainScreenProps> =>
-  (require('../webView/WebViewScreen') as Main).WebViewScreen;
+  (require('../main/WebViewScreen') as Main).WebViewScreen;
 /* eslint-enable @typescript-eslint/no-require-imports -- one require */
 
 /**
