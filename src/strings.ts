@@ -55,6 +55,8 @@ export const strings = {
   back: 'رجوع',
   close: 'اغلاق',
   pageProgress: 'تحميل الصفحة',
+  /** The name screen readers give every spinner (the app's own text). */
+  working: 'جاري التحميل',
   notificationList: 'قائمة الإشعارات',
   exitTitle: 'Do you want to exit',
   no: 'No',

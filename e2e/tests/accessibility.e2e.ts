@@ -6,8 +6,6 @@
 import assert from 'node:assert/strict';
 import type { TestContext } from 'node:test';
 
-import { AxeBuilder } from '@axe-core/playwright';
-
 import { type AppPage, e2eTest, run, setupBrowser, signIn } from '../harness';
 import {
   CARD_DIALOGS,
@@ -17,33 +15,9 @@ import {
   openCard,
   shownOne,
 } from '../lib/drive';
+import { assertNoSeriousViolations } from '../lib/axe';
 
 const browser = setupBrowser();
-
-const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
-/** The palette's contrast is the brand's; everything else counts. */
-const LEFT_OUT = ['color-contrast'];
-
-/**
- * Runs axe on the app's own document (the site inside the page's iframe is not the app's) and
- * fails with each serious or critical violation, its rule and the elements it names.
- */
-async function assertNoSeriousViolations(app: AppPage, where: string): Promise<void> {
-  const results = await new AxeBuilder({ page: app.page })
-    .withTags(WCAG_TAGS)
-    .disableRules(LEFT_OUT)
-    .exclude('iframe')
-    .analyze();
-  const serious = results.violations.filter(
-    (violation) => violation.impact === 'serious' || violation.impact === 'critical',
-  );
-  const described = serious.map(
-    (violation) =>
-      `${violation.id} (${violation.impact}): ${violation.help}\n` +
-      violation.nodes.map((node) => `    ${node.target.join(' ')}  ${node.html}`).join('\n'),
-  );
-  assert.deepEqual(described, [], `${where}:\n${described.join('\n')}`);
-}
 
 async function dialog(app: AppPage, trigger: string, shown: string): Promise<void> {
   await openCard(app, 'signed-in');

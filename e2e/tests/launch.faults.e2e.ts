@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { FaultInput } from '../../server/faults';
 import { addFault, clearFaults, e2eTest, run, setupBrowser, signIn } from '../harness';
+import { assertNoSeriousViolations } from '../lib/axe';
 import { appWithStarterRecord, onLoginScreen, onMainScreen, starterWasShown } from '../lib/drive';
 
 const browser = setupBrowser();
@@ -50,6 +51,22 @@ for (const [what, fault] of [
     },
   );
 }
+
+e2eTest(
+  'the starter, with its spinner and with its notice, meets the accessibility rules',
+  async (t) => {
+    const { token } = await signIn();
+    await addFault(t, { path: '/api/auth/user', method: 'GET', hold: true });
+    const app = await browser.openApp(t, { token });
+    await app.page.getByTestId('spinner').waitFor();
+    await assertNoSeriousViolations(app, 'starter, checking');
+    await clearFaults();
+    await addFault(t, { path: '/api/auth/user', method: 'GET', status: 503 });
+    await app.page.reload();
+    await app.page.getByText('No Internet Connection, try reloading the app').waitFor();
+    await assertNoSeriousViolations(app, 'starter, offline notice');
+  },
+);
 
 e2eTest('a launch whose answer is slow shows the starter until the main screen', async (t) => {
   const { token } = await signIn();

@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   type StyleProp,
   StyleSheet,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import { colors, fonts } from '../theme';
+import { Spinner } from './Spinner';
 import { touchSlop } from './touchArea';
 
 export interface AppButtonProps {
@@ -62,7 +62,7 @@ export function AppButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator testID="spinner" size="small" color={colors.white} />
+        <Spinner size="small" color={colors.white} />
       ) : (
         <>
           {leading}

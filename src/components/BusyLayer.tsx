@@ -1,14 +1,15 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { strings } from '../strings';
 import { colors } from '../theme';
+import { Spinner } from './Spinner';
 
 /** Half-transparent black over its parent with a spinner; it takes every touch while shown. */
 export function BusyLayer({ visible }: { visible: boolean }) {
   if (!visible) return null;
   return (
     <View testID="busy-layer" style={styles.layer} pointerEvents="auto" accessibilityViewIsModal>
-      <ActivityIndicator size="large" color={colors.primary} />
+      <Spinner testID={undefined} size="large" color={colors.primary} />
     </View>
   );
 }
@@ -38,7 +39,7 @@ export function PanelBusyLayer({ visible }: { visible: boolean }) {
       accessibilityRole="progressbar"
       accessibilityLiveRegion="polite"
     >
-      <ActivityIndicator testID="spinner" size="large" color={colors.primary} />
+      <Spinner size="large" color={colors.primary} />
     </View>
   );
 }

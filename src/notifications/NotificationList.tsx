@@ -1,7 +1,8 @@
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { NotificationItem } from '../components/NotificationItem';
 import { RetryNotice } from '../components/RetryNotice';
+import { Spinner } from '../components/Spinner';
 import { modalAccessibility } from '../platform/modal';
 import { strings } from '../strings';
 import { colors } from '../theme';
@@ -22,7 +23,7 @@ export function NotificationList({
     case 'waiting':
       return (
         <View style={styles.waiting}>
-          <ActivityIndicator testID="spinner" size="large" color={colors.primary} />
+          <Spinner size="large" color={colors.primary} />
         </View>
       );
     case 'failed':

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BottomEdgeView } from '../../components/keyboardAvoidance';
 import { ScreenEdges } from '../../components/ScreenEdges';
+import { Spinner } from '../../components/Spinner';
 import { HttpService } from '../../api/http';
 import { strings } from '../../strings';
 import { colors, fonts } from '../../theme';
@@ -75,7 +76,7 @@ export function StarterScreen({ over = false }: { over?: boolean }) {
             ) : null}
           </View>
         ) : spinnerDue || retried ? (
-          <ActivityIndicator testID="spinner" size="large" color={colors.primary} />
+          <Spinner size="large" color={colors.primary} />
         ) : null}
       </BottomEdgeView>
     </ScreenEdges>
