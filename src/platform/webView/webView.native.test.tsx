@@ -7,7 +7,7 @@ import { File } from 'expo-file-system';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { runInNewContext } from 'node:vm';
-import { ActivityIndicator, PermissionsAndroid, Platform } from 'react-native';
+import { ActivityIndicator, findNodeHandle, PermissionsAndroid, Platform } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 import { webOrigin } from '../../config';
@@ -16,6 +16,7 @@ import { handlePageMessage } from '../../screens/webView/bridge';
 import { testPorts } from '../../test/addresses';
 import { clipboardFake } from '../../test/fakes/clipboard';
 import { linkingFake } from '../../test/fakes/linking';
+import { pageHooksFake, type AttachAnswer } from '../../test/fakes/pageHooks';
 import { settle } from '../../test/renderApp';
 import { onAndroid } from '../../test/platforms';
 import { CHANNELS, channelShimSource } from './channels';
@@ -135,10 +136,16 @@ function deliver(prop: 'onShouldStartLoadWithRequest' | 'onMessage', nativeEvent
   });
 }
 
+/** The native view's tag, as the renderer gives it to the platform (7 before a view is rendered). */
+function nativeTag(): number {
+  const rendered = screen.UNSAFE_root.findAll((node: HostNode) => node.type === 'RNCWebView');
+  return findNodeHandle(rendered[0]?.parent?.instance as never) ?? 7;
+}
+
 /** The fields every event of the platform carries (createWebViewEvent / baseEvent). */
 function page(url: string, loading = false, canGoBack = false): object {
   return os === 'android'
-    ? { target: 7, url, loading, title: 'Wazel', canGoBack, canGoForward: false }
+    ? { target: nativeTag(), url, loading, title: 'Wazel', canGoBack, canGoForward: false }
     : { url, loading, title: 'Wazel', canGoBack, canGoForward: false };
 }
 
@@ -1542,6 +1549,70 @@ describe("the page's navigator.share", () => {
             sheets: [],
           },
     );
+  });
+});
+
+describe("a view's first page", () => {
+  afterEach(() => pageHooksFake.remove());
+
+  const requested = () => (host().source as { uri?: string } | undefined)?.uri;
+
+  // Android's library runs its scripts from onPageStarted, racing the page: the module adds them
+  // at document start, which reaches only the documents after it, so the view waits for it.
+  it('Android: is requested once the module has taken the view, not before', async () => {
+    if (os !== 'android') return;
+    pageHooksFake.install('onRelease');
+    open();
+    await waitFor(() => expect(pageHooksFake.attaches()).toHaveLength(1));
+    const [attach] = pageHooksFake.attaches();
+    expect(attach?.viewTag).toBe(nativeTag());
+    expect(attach?.scripts.map(({ origins }) => origins)).toEqual([[webOrigin], ['*']]);
+    expect(attach?.scripts[0]?.source).toContain(channelShimSource);
+    await settle();
+    expect(requested()).toBeUndefined();
+    act(() => pageHooksFake.release());
+    await waitFor(() => expect(requested()).toBe(HOME));
+  });
+
+  it('Android: a new view after the renderer is gone waits for the module again', async () => {
+    if (os !== 'android') return;
+    pageHooksFake.install('onRelease');
+    open();
+    await waitFor(() => expect(pageHooksFake.attaches()).toHaveLength(1));
+    act(() => pageHooksFake.release());
+    await waitFor(() => expect(requested()).toBe(HOME));
+    loadPage(RENT);
+    fire('onRenderProcessGone', { ...page(RENT), didCrash: true });
+    await waitFor(() => expect(pageHooksFake.attaches()).toHaveLength(2));
+    expect(pageHooksFake.attaches()[1]?.viewTag).toBe(nativeTag());
+    expect(requested()).toBeUndefined();
+    act(() => pageHooksFake.release());
+    await waitFor(() => expect(requested()).toBe(RENT));
+  });
+
+  // The page is loaded as today (scripts from onPageStarted), and the view's first event asks the
+  // module again for the documents after it.
+  it.each<[string, Extract<AttachAnswer, 'fails' | 'silent'> | 'absent']>([
+    ['fails', 'fails'],
+    ['never answers', 'silent'],
+    ['is missing from the build', 'absent'],
+  ])('Android: a module that %s still gets the page loaded', async (_, answer) => {
+    if (os !== 'android') return;
+    if (answer !== 'absent') pageHooksFake.install(answer);
+    open();
+    await waitFor(() => expect(requested()).toBe(HOME));
+    loadPage(HOME);
+    expect(pageHooksFake.attaches().map(({ viewTag }) => viewTag)).toEqual(
+      { fails: [nativeTag(), nativeTag()], silent: [nativeTag()], absent: [] }[answer],
+    );
+  });
+
+  it('iOS: is requested at once; WebKit runs the scripts at document start itself', () => {
+    if (os !== 'ios') return;
+    pageHooksFake.install('silent');
+    open();
+    expect(requested()).toBe(HOME);
+    expect(pageHooksFake.attaches()).toEqual([]);
   });
 });
 
