@@ -4,8 +4,10 @@
 // build.
 import { act, render, screen, waitFor, type RenderResult } from '@testing-library/react-native';
 import { File } from 'expo-file-system';
+import { Blob as NodeBlob } from 'node:buffer';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { URL as NodeURL } from 'node:url';
 import { runInNewContext } from 'node:vm';
 import { ActivityIndicator, findNodeHandle, PermissionsAndroid, Platform } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
@@ -45,6 +47,16 @@ const mockShare = jest.fn<Promise<{ action: string }>, [object, string | undefin
 jest.mock('react-native/Libraries/Share/NativeShareModule', () => ({
   __esModule: true,
   default: { share: (content: object, title?: string) => mockShare(content, title) },
+}));
+
+// Android's toast, through ToastAndroid as it is.
+const mockToast = jest.fn<void, [string, number]>();
+jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 48, BOTTOM: 80, CENTER: 17 }),
+    show: (message: string, duration: number) => mockToast(message, duration),
+  },
 }));
 
 // expo-sharing's native module: the share sheet the saved file is offered in.
@@ -1628,7 +1640,11 @@ describe('a file the page downloads', () => {
   });
 
   /** Runs what the app injected since `from` in the site's top document, its fetch real. */
-  async function topDocumentReads(from: number, userActive: boolean): Promise<void> {
+  async function topDocumentReads(
+    from: number,
+    userActive: boolean,
+    pageFetch: typeof fetch = fetch,
+  ): Promise<void> {
     class FileReader {
       result: string | null = null;
       onload: (() => void) | null = null;
@@ -1655,7 +1671,7 @@ describe('a file the page downloads', () => {
       runInNewContext(script, {
         window,
         navigator: { userActivation: { isActive: userActive } },
-        fetch,
+        fetch: pageFetch,
         FileReader,
         JSON,
         Number,
@@ -1771,10 +1787,14 @@ describe('a file the page downloads', () => {
     await waitFor(() => expect(offered()).toEqual(names.map((name) => ({ name, content: 'a,b' }))));
   });
 
-  it('saves a blob: or data: link the site offers, read in the page, named by its link', async () => {
+  // A blob: lives in the document that made it: only the page can read it.
+  it.each<[string, () => string]>([
+    ['data:', () => 'data:text/csv,a%2Cb'],
+    ['blob:', () => NodeURL.createObjectURL(new NodeBlob(['a,b'], { type: 'text/csv' }))],
+  ])('saves a %s link the site offers, read in the page, named by its link', async (_, href) => {
     open();
     loadPage(HOME);
-    const anchor = { href: 'data:text/csv,a%2Cb', download: 'listings.csv' };
+    const anchor = { href: href(), download: 'listings.csv' };
     // The page's own link, met by the link shim: its reader posts what it read.
     const window: Record<string, unknown> = {
       origin: webOrigin,
@@ -1821,6 +1841,137 @@ describe('a file the page downloads', () => {
     });
     link.click();
     await waitFor(() => expect(offered()).toEqual([{ name: 'listings.csv', content: 'a,b' }]));
+  });
+  // Android's DownloadListener, replaced by the module's: the app decides on the top document's tap.
+  describe('Android: a download the module reports', () => {
+    const SESSION = 'session=guest-7';
+    let site: Server;
+    beforeAll(async () => {
+      // The site's files are the person's: served only with the session's cookie.
+      site = createServer((request, response) => {
+        if (request.headers.cookie !== SESSION) {
+          response.statusCode = 403;
+          response.end();
+          return;
+        }
+        response.setHeader('content-type', 'text/plain');
+        response.setHeader('content-disposition', 'attachment; filename="lease.txt"');
+        response.end('the lease');
+      });
+      await new Promise<void>((resolve) => site.listen(testPorts.site, '127.0.0.1', resolve));
+    });
+    afterAll(() => new Promise<void>((resolve) => site.close(() => resolve())));
+    afterEach(() => pageHooksFake.remove());
+
+    /** The site's top document's fetch: the session's cookie goes with its own addresses. */
+    const siteDocumentFetch: typeof fetch = (input, init) =>
+      fetch(
+        input,
+        init?.credentials !== 'omit' && (input as string).startsWith(webOrigin)
+          ? { ...init, headers: { cookie: SESSION } }
+          : init,
+      );
+
+    async function openTaken(shown = () => true): Promise<void> {
+      pageHooksFake.install();
+      open({ shown });
+      await waitFor(() => expect((host().source as { uri?: string } | undefined)?.uri).toBe(HOME));
+      loadPage(HOME);
+    }
+
+    // The addresses are read once the servers listen; an enqueued file carries its own.
+    it.each<[string, () => string, boolean, { name: string; content: string }[], boolean]>([
+      [
+        "the site's own file, tapped: read in the page with its cookies",
+        () => `${webOrigin}/files/lease?id=3`,
+        true,
+        [{ name: 'lease.txt', content: 'the lease' }],
+        false,
+      ],
+      [
+        "the site's own file without a tap",
+        () => `${webOrigin}/files/lease?id=3`,
+        false,
+        [],
+        false,
+      ],
+      [
+        "the page's blob:, tapped: read in the page",
+        () => NodeURL.createObjectURL(new NodeBlob(['a,b'], { type: 'text/csv' })),
+        true,
+        [{ name: 'listings.csv', content: 'a,b' }],
+        false,
+      ],
+      [
+        "another site's file, tapped: fetched by DownloadManager",
+        () => `${attachments}/files/7?copy=2`,
+        true,
+        [],
+        true,
+      ],
+      [
+        "another site's file without a tap",
+        () => `${attachments}/files/7?copy=2`,
+        false,
+        [],
+        false,
+      ],
+    ])('%s', async (_, address, tapped, files, enqueued) => {
+      if (os !== 'android') return;
+      await openTaken();
+      const url = address();
+      mockToast.mockClear();
+      const before = commands('injectJavaScript').length;
+      act(() =>
+        pageHooksFake.report({
+          url,
+          mimeType: 'text/csv',
+          contentDisposition: url.startsWith(webOrigin)
+            ? null
+            : 'attachment; filename="listings.csv"',
+        }),
+      );
+      await topDocumentReads(before, tapped, siteDocumentFetch);
+      await settle();
+      await waitFor(() => expect(offered()).toEqual(files));
+      expect(pageHooksFake.enqueued()).toEqual(
+        enqueued
+          ? [
+              {
+                url,
+                userAgent: 'Mozilla/5.0',
+                fileName: 'listings.csv',
+                mimeType: 'text/csv',
+                description: strings.downloading,
+              },
+            ]
+          : [],
+      );
+      // Once DownloadManager has it: the person sees it is coming.
+      await waitFor(() =>
+        expect(mockToast.mock.calls.map(([text]) => text)).toEqual(
+          enqueued ? [strings.downloading] : [],
+        ),
+      );
+      expect(linkingFake.opened()).toEqual([]);
+    });
+
+    it.each<[string, boolean, (tag: number) => number]>([
+      ['while the page waits unseen', false, (tag) => tag],
+      ['for another view', true, (tag) => tag + 1000],
+    ])('is refused %s', async (_, shown, viewTag) => {
+      if (os !== 'android') return;
+      await openTaken(() => shown);
+      const before = commands('injectJavaScript').length;
+      for (const url of [`${webOrigin}/files/lease?id=3`, `${attachments}/files/7`]) {
+        act(() => pageHooksFake.report({ url, viewTag: viewTag(nativeTag()) }));
+      }
+      await topDocumentReads(before, true, siteDocumentFetch);
+      await settle();
+      expect(commands('injectJavaScript').slice(before)).toEqual([]);
+      expect(offered()).toEqual([]);
+      expect(pageHooksFake.enqueued()).toEqual([]);
+    });
   });
 });
 
