@@ -1,4 +1,12 @@
-import { memo, useEffect, useRef, useState, type ComponentProps, type Ref } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type Ref,
+} from 'react';
 import { findNodeHandle, Platform } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 import RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
@@ -105,11 +113,15 @@ type HostProps = ComponentProps<typeof RNCWebView> & { ref?: Ref<unknown> };
  */
 function hostReporting(onHost: (host: unknown) => void) {
   return function ReportedHost({ ref, ...props }: HostProps) {
-    const both = (host: unknown) => {
-      if (typeof ref === 'function') ref(host);
-      else if (ref) (ref as { current: unknown }).current = host;
-      onHost(host);
-    };
+    // Stable, so a render does not hand the library's ref null and back.
+    const both = useCallback(
+      (host: unknown) => {
+        if (typeof ref === 'function') ref(host);
+        else if (ref) (ref as { current: unknown }).current = host;
+        onHost(host);
+      },
+      [ref],
+    );
     return <RNCWebView {...props} ref={both} />;
   };
 }
