@@ -1,6 +1,15 @@
-import { memo, useEffect, useRef, useState } from 'react';
-import { Platform } from 'react-native';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type Ref,
+} from 'react';
+import { findNodeHandle, Platform } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
+import RNCWebView from 'react-native-webview/lib/RNCWebViewNativeComponent';
 import type {
   ShouldStartLoadRequest,
   WebViewErrorEvent,
@@ -93,6 +102,30 @@ const documentStartScripts = [
   { source: captureInputShimSource, origins: ['*'] },
 ];
 
+// Android: how long the first page waits for the module to take the new view.
+const ATTACH_BOUND_MS = 1000;
+
+type HostProps = ComponentProps<typeof RNCWebView> & { ref?: Ref<unknown> };
+
+/**
+ * Android: the library's native view (its `nativeConfig.component`), its host instance also given
+ * to `onHost`: the library's own ref exposes commands only, not the view's tag.
+ */
+function hostReporting(onHost: (host: unknown) => void) {
+  return function ReportedHost({ ref, ...props }: HostProps) {
+    // Stable, so a render does not hand the library's ref null and back.
+    const both = useCallback(
+      (host: unknown) => {
+        if (typeof ref === 'function') ref(host);
+        else if (ref) (ref as { current: unknown }).current = host;
+        onHost(host);
+      },
+      [ref],
+    );
+    return <RNCWebView {...props} ref={both} />;
+  };
+}
+
 /** A load that failed and waits, covered by the caller, for its retry. */
 interface Failure {
   url: string;
@@ -160,6 +193,22 @@ export const WebView = memo(
     const reads = useRef(new Map<number, { url: string; reported: ReportedDownload | null }>());
     const nextRead = useRef(1);
     const viewTag = useRef<number | null>(null);
+    // Android with the module: each native view gets its first page only once the module has
+    // added the page scripts at document start and taken its downloads (or failed, or not
+    // answered in time), so the first document has the channels before its own scripts.
+    const holdsFirstPage = useRef(Platform.OS === 'android' && pageHooks.present()).current;
+    const hostTag = useRef<number | null>(null);
+    const [host] = useState(() =>
+      holdsFirstPage
+        ? {
+            // The library only renders it, as it would render its own host component.
+            component: hostReporting((instance) => {
+              if (instance !== null) hostTag.current = findNodeHandle(instance as never);
+            }) as unknown as typeof RNCWebView,
+          }
+        : undefined,
+    );
+    const [takenBy, setTakenBy] = useState<number | null>(null);
 
     const load = useRef((url: string) => {
       // iOS loads an address without a host as a file, which raises for anything else.
@@ -631,7 +680,10 @@ export const WebView = memo(
       [],
     );
 
-    /** Android: the first event names the library's view; the module attaches to it once. */
+    /**
+     * Android: each event names the library's view; the module is asked again for a view it has
+     * not taken before the first page (its answer failed).
+     */
     const attachTo = (tag: unknown) => {
       if (Platform.OS !== 'android' || typeof tag !== 'number' || viewTag.current === tag) return;
       viewTag.current = tag;
@@ -639,6 +691,37 @@ export const WebView = memo(
         .attach(tag, documentStartScripts)
         .catch(() => devLog('web view: the page scripts could not be attached'));
     };
+
+    useEffect(() => {
+      if (!holdsFirstPage) return;
+      let settled = false;
+      const release = () => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(bound);
+        setTakenBy(generation);
+      };
+      const bound = setTimeout(() => {
+        devLog('web view: the page scripts were not attached in time');
+        release();
+      }, ATTACH_BOUND_MS);
+      const tag = hostTag.current;
+      if (tag === null) {
+        release();
+        return () => clearTimeout(bound);
+      }
+      viewTag.current = tag;
+      pageHooks.attach(tag, documentStartScripts).then(release, () => {
+        // The view's first event tries again, for the documents after the first.
+        if (viewTag.current === tag) viewTag.current = null;
+        devLog('web view: the page scripts could not be attached before the first page');
+        release();
+      });
+      return () => {
+        settled = true;
+        clearTimeout(bound);
+      };
+    }, [generation, holdsFirstPage]);
 
     // Android's renderer is gone for good: the view must be replaced, its history with it. A post's
     // result would be fetched again as a GET: its form's page loads instead.
@@ -669,7 +752,8 @@ export const WebView = memo(
       <NativeWebView
         key={generation}
         ref={view}
-        source={source}
+        source={holdsFirstPage && takenBy !== generation ? undefined : source}
+        nativeConfig={host}
         style={props.style}
         originWhitelist={EVERY_ORIGIN}
         userAgent="random"

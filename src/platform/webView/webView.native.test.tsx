@@ -4,10 +4,12 @@
 // build.
 import { act, render, screen, waitFor, type RenderResult } from '@testing-library/react-native';
 import { File } from 'expo-file-system';
+import { Blob as NodeBlob } from 'node:buffer';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { URL as NodeURL } from 'node:url';
 import { runInNewContext } from 'node:vm';
-import { ActivityIndicator, PermissionsAndroid, Platform } from 'react-native';
+import { ActivityIndicator, findNodeHandle, PermissionsAndroid, Platform } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 import { webOrigin } from '../../config';
@@ -16,6 +18,7 @@ import { handlePageMessage } from '../../screens/main/bridge';
 import { testPorts } from '../../test/addresses';
 import { clipboardFake } from '../../test/fakes/clipboard';
 import { linkingFake } from '../../test/fakes/linking';
+import { pageHooksFake, type AttachAnswer } from '../../test/fakes/pageHooks';
 import { settle } from '../../test/renderApp';
 import { onAndroid } from '../../test/platforms';
 import { CHANNELS, channelShimSource } from './channels';
@@ -44,6 +47,16 @@ const mockShare = jest.fn<Promise<{ action: string }>, [object, string | undefin
 jest.mock('react-native/Libraries/Share/NativeShareModule', () => ({
   __esModule: true,
   default: { share: (content: object, title?: string) => mockShare(content, title) },
+}));
+
+// Android's toast, through ToastAndroid as it is.
+const mockToast = jest.fn<void, [string, number]>();
+jest.mock('react-native/Libraries/Components/ToastAndroid/NativeToastAndroid', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 48, BOTTOM: 80, CENTER: 17 }),
+    show: (message: string, duration: number) => mockToast(message, duration),
+  },
 }));
 
 // expo-sharing's native module: the share sheet the saved file is offered in.
@@ -135,10 +148,16 @@ function deliver(prop: 'onShouldStartLoadWithRequest' | 'onMessage', nativeEvent
   });
 }
 
+/** The native view's tag, as the renderer gives it to the platform (7 before a view is rendered). */
+function nativeTag(): number {
+  const rendered = screen.UNSAFE_root.findAll((node: HostNode) => node.type === 'RNCWebView');
+  return findNodeHandle(rendered[0]?.parent?.instance as never) ?? 7;
+}
+
 /** The fields every event of the platform carries (createWebViewEvent / baseEvent). */
 function page(url: string, loading = false, canGoBack = false): object {
   return os === 'android'
-    ? { target: 7, url, loading, title: 'Wazel', canGoBack, canGoForward: false }
+    ? { target: nativeTag(), url, loading, title: 'Wazel', canGoBack, canGoForward: false }
     : { url, loading, title: 'Wazel', canGoBack, canGoForward: false };
 }
 
@@ -1545,6 +1564,70 @@ describe("the page's navigator.share", () => {
   });
 });
 
+describe("a view's first page", () => {
+  afterEach(() => pageHooksFake.remove());
+
+  const requested = () => (host().source as { uri?: string } | undefined)?.uri;
+
+  // Android's library runs its scripts from onPageStarted, racing the page: the module adds them
+  // at document start, which reaches only the documents after it, so the view waits for it.
+  it('Android: is requested once the module has taken the view, not before', async () => {
+    if (os !== 'android') return;
+    pageHooksFake.install('onRelease');
+    open();
+    await waitFor(() => expect(pageHooksFake.attaches()).toHaveLength(1));
+    const [attach] = pageHooksFake.attaches();
+    expect(attach?.viewTag).toBe(nativeTag());
+    expect(attach?.scripts.map(({ origins }) => origins)).toEqual([[webOrigin], ['*']]);
+    expect(attach?.scripts[0]?.source).toContain(channelShimSource);
+    await settle();
+    expect(requested()).toBeUndefined();
+    act(() => pageHooksFake.release());
+    await waitFor(() => expect(requested()).toBe(HOME));
+  });
+
+  it('Android: a new view after the renderer is gone waits for the module again', async () => {
+    if (os !== 'android') return;
+    pageHooksFake.install('onRelease');
+    open();
+    await waitFor(() => expect(pageHooksFake.attaches()).toHaveLength(1));
+    act(() => pageHooksFake.release());
+    await waitFor(() => expect(requested()).toBe(HOME));
+    loadPage(RENT);
+    fire('onRenderProcessGone', { ...page(RENT), didCrash: true });
+    await waitFor(() => expect(pageHooksFake.attaches()).toHaveLength(2));
+    expect(pageHooksFake.attaches()[1]?.viewTag).toBe(nativeTag());
+    expect(requested()).toBeUndefined();
+    act(() => pageHooksFake.release());
+    await waitFor(() => expect(requested()).toBe(RENT));
+  });
+
+  // The page is loaded as today (scripts from onPageStarted), and the view's first event asks the
+  // module again for the documents after it.
+  it.each<[string, Extract<AttachAnswer, 'fails' | 'silent'> | 'absent']>([
+    ['fails', 'fails'],
+    ['never answers', 'silent'],
+    ['is missing from the build', 'absent'],
+  ])('Android: a module that %s still gets the page loaded', async (_, answer) => {
+    if (os !== 'android') return;
+    if (answer !== 'absent') pageHooksFake.install(answer);
+    open();
+    await waitFor(() => expect(requested()).toBe(HOME));
+    loadPage(HOME);
+    expect(pageHooksFake.attaches().map(({ viewTag }) => viewTag)).toEqual(
+      { fails: [nativeTag(), nativeTag()], silent: [nativeTag()], absent: [] }[answer],
+    );
+  });
+
+  it('iOS: is requested at once; WebKit runs the scripts at document start itself', () => {
+    if (os !== 'ios') return;
+    pageHooksFake.install('silent');
+    open();
+    expect(requested()).toBe(HOME);
+    expect(pageHooksFake.attaches()).toEqual([]);
+  });
+});
+
 describe('a file the page downloads', () => {
   it("is announced in the app's language on Android", () => {
     open();
@@ -1557,7 +1640,11 @@ describe('a file the page downloads', () => {
   });
 
   /** Runs what the app injected since `from` in the site's top document, its fetch real. */
-  async function topDocumentReads(from: number, userActive: boolean): Promise<void> {
+  async function topDocumentReads(
+    from: number,
+    userActive: boolean,
+    pageFetch: typeof fetch = fetch,
+  ): Promise<void> {
     class FileReader {
       result: string | null = null;
       onload: (() => void) | null = null;
@@ -1584,7 +1671,7 @@ describe('a file the page downloads', () => {
       runInNewContext(script, {
         window,
         navigator: { userActivation: { isActive: userActive } },
-        fetch,
+        fetch: pageFetch,
         FileReader,
         JSON,
         Number,
@@ -1700,10 +1787,14 @@ describe('a file the page downloads', () => {
     await waitFor(() => expect(offered()).toEqual(names.map((name) => ({ name, content: 'a,b' }))));
   });
 
-  it('saves a blob: or data: link the site offers, read in the page, named by its link', async () => {
+  // A blob: lives in the document that made it: only the page can read it.
+  it.each<[string, () => string]>([
+    ['data:', () => 'data:text/csv,a%2Cb'],
+    ['blob:', () => NodeURL.createObjectURL(new NodeBlob(['a,b'], { type: 'text/csv' }))],
+  ])('saves a %s link the site offers, read in the page, named by its link', async (_, href) => {
     open();
     loadPage(HOME);
-    const anchor = { href: 'data:text/csv,a%2Cb', download: 'listings.csv' };
+    const anchor = { href: href(), download: 'listings.csv' };
     // The page's own link, met by the link shim: its reader posts what it read.
     const window: Record<string, unknown> = {
       origin: webOrigin,
@@ -1750,6 +1841,137 @@ describe('a file the page downloads', () => {
     });
     link.click();
     await waitFor(() => expect(offered()).toEqual([{ name: 'listings.csv', content: 'a,b' }]));
+  });
+  // Android's DownloadListener, replaced by the module's: the app decides on the top document's tap.
+  describe('Android: a download the module reports', () => {
+    const SESSION = 'session=guest-7';
+    let site: Server;
+    beforeAll(async () => {
+      // The site's files are the person's: served only with the session's cookie.
+      site = createServer((request, response) => {
+        if (request.headers.cookie !== SESSION) {
+          response.statusCode = 403;
+          response.end();
+          return;
+        }
+        response.setHeader('content-type', 'text/plain');
+        response.setHeader('content-disposition', 'attachment; filename="lease.txt"');
+        response.end('the lease');
+      });
+      await new Promise<void>((resolve) => site.listen(testPorts.site, '127.0.0.1', resolve));
+    });
+    afterAll(() => new Promise<void>((resolve) => site.close(() => resolve())));
+    afterEach(() => pageHooksFake.remove());
+
+    /** The site's top document's fetch: the session's cookie goes with its own addresses. */
+    const siteDocumentFetch: typeof fetch = (input, init) =>
+      fetch(
+        input,
+        init?.credentials !== 'omit' && (input as string).startsWith(webOrigin)
+          ? { ...init, headers: { cookie: SESSION } }
+          : init,
+      );
+
+    async function openTaken(shown = () => true): Promise<void> {
+      pageHooksFake.install();
+      open({ shown });
+      await waitFor(() => expect((host().source as { uri?: string } | undefined)?.uri).toBe(HOME));
+      loadPage(HOME);
+    }
+
+    // The addresses are read once the servers listen; an enqueued file carries its own.
+    it.each<[string, () => string, boolean, { name: string; content: string }[], boolean]>([
+      [
+        "the site's own file, tapped: read in the page with its cookies",
+        () => `${webOrigin}/files/lease?id=3`,
+        true,
+        [{ name: 'lease.txt', content: 'the lease' }],
+        false,
+      ],
+      [
+        "the site's own file without a tap",
+        () => `${webOrigin}/files/lease?id=3`,
+        false,
+        [],
+        false,
+      ],
+      [
+        "the page's blob:, tapped: read in the page",
+        () => NodeURL.createObjectURL(new NodeBlob(['a,b'], { type: 'text/csv' })),
+        true,
+        [{ name: 'listings.csv', content: 'a,b' }],
+        false,
+      ],
+      [
+        "another site's file, tapped: fetched by DownloadManager",
+        () => `${attachments}/files/7?copy=2`,
+        true,
+        [],
+        true,
+      ],
+      [
+        "another site's file without a tap",
+        () => `${attachments}/files/7?copy=2`,
+        false,
+        [],
+        false,
+      ],
+    ])('%s', async (_, address, tapped, files, enqueued) => {
+      if (os !== 'android') return;
+      await openTaken();
+      const url = address();
+      mockToast.mockClear();
+      const before = commands('injectJavaScript').length;
+      act(() =>
+        pageHooksFake.report({
+          url,
+          mimeType: 'text/csv',
+          contentDisposition: url.startsWith(webOrigin)
+            ? null
+            : 'attachment; filename="listings.csv"',
+        }),
+      );
+      await topDocumentReads(before, tapped, siteDocumentFetch);
+      await settle();
+      await waitFor(() => expect(offered()).toEqual(files));
+      expect(pageHooksFake.enqueued()).toEqual(
+        enqueued
+          ? [
+              {
+                url,
+                userAgent: 'Mozilla/5.0',
+                fileName: 'listings.csv',
+                mimeType: 'text/csv',
+                description: strings.downloading,
+              },
+            ]
+          : [],
+      );
+      // Once DownloadManager has it: the person sees it is coming.
+      await waitFor(() =>
+        expect(mockToast.mock.calls.map(([text]) => text)).toEqual(
+          enqueued ? [strings.downloading] : [],
+        ),
+      );
+      expect(linkingFake.opened()).toEqual([]);
+    });
+
+    it.each<[string, boolean, (tag: number) => number]>([
+      ['while the page waits unseen', false, (tag) => tag],
+      ['for another view', true, (tag) => tag + 1000],
+    ])('is refused %s', async (_, shown, viewTag) => {
+      if (os !== 'android') return;
+      await openTaken(() => shown);
+      const before = commands('injectJavaScript').length;
+      for (const url of [`${webOrigin}/files/lease?id=3`, `${attachments}/files/7`]) {
+        act(() => pageHooksFake.report({ url, viewTag: viewTag(nativeTag()) }));
+      }
+      await topDocumentReads(before, true, siteDocumentFetch);
+      await settle();
+      expect(commands('injectJavaScript').slice(before)).toEqual([]);
+      expect(offered()).toEqual([]);
+      expect(pageHooksFake.enqueued()).toEqual([]);
+    });
   });
 });
 

@@ -11,6 +11,11 @@ import android.webkit.WebView
 import androidx.webkit.ScriptHandler
 import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
+import com.facebook.react.bridge.UIManager
+import com.facebook.react.bridge.UIManagerListener
+import com.facebook.react.common.annotations.UnstableReactNativeAPI
+import com.facebook.react.uimanager.UIManagerHelper
+import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
@@ -18,6 +23,9 @@ import expo.modules.kotlin.modules.ModuleDefinition
 import expo.modules.kotlin.records.Field
 import expo.modules.kotlin.records.Record
 import java.util.WeakHashMap
+
+// About half a second at 60 Hz; the app loads the page without waiting longer.
+private const val MOUNT_FRAMES = 30
 
 class PageScript : Record {
   @Field var source: String = ""
@@ -38,7 +46,7 @@ class FileDownload : Record {
  * library's web view by its React tag, which names the library's wrapper (RNCWebViewWrapper, a
  * FrameLayout whose first child is the WebView), so only framework and androidx types are used:
  *
- * - `attach` adds the app's scripts with WebViewCompat.addDocumentStartJavaScript (each document of
+ * - `attach` (once the view is mounted) adds the app's scripts with WebViewCompat.addDocumentStartJavaScript (each document of
  *   an allowed origin runs them before its own scripts, in every frame of that origin, from the
  *   next document on), where the WebView has DOCUMENT_START_SCRIPT; and replaces the library's
  *   DownloadListener by one that tells the app, which decides.
@@ -47,6 +55,7 @@ class FileDownload : Record {
  *
  * WebView calls must run on the thread of the view's looper, the main one (@UiThread).
  */
+@OptIn(UnstableReactNativeAPI::class)
 class PageHooksModule : Module() {
   private val attached = WeakHashMap<WebView, List<ScriptHandler>>()
 
@@ -54,31 +63,37 @@ class PageHooksModule : Module() {
     Name("PageHooks")
     Events("onDownload")
 
-    AsyncFunction("attach") { viewTag: Int, scripts: List<PageScript> ->
-      val webView = findWebView(viewTag)
-        ?: throw CodedException("ERR_NO_WEB_VIEW", "no web view under tag $viewTag", null)
-      webView.setDownloadListener { url, userAgent, contentDisposition, mimeType, contentLength ->
-        sendEvent(
-          "onDownload",
-          mapOf(
-            "viewTag" to viewTag,
-            "url" to url,
-            "userAgent" to userAgent,
-            "contentDisposition" to contentDisposition,
-            "mimeType" to mimeType,
-            "contentLength" to contentLength.toDouble(),
-          ),
-        )
+    AsyncFunction("attach") { viewTag: Int, scripts: List<PageScript>, promise: Promise ->
+      findWebView(viewTag)?.let {
+        settle(promise) { attachTo(it, viewTag, scripts) }
+        return@AsyncFunction
       }
-      if (attached.containsKey(webView)) return@AsyncFunction "documentStart"
-      if (!WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) {
-        return@AsyncFunction "pageStarted"
+      // The app asks right after its commit; Fabric creates the view on a later frame: look again
+      // after each frame's mounting, for a few frames.
+      val uiManager = appContext.reactContext?.let { UIManagerHelper.getUIManagerForReactTag(it, viewTag) }
+      if (uiManager == null) {
+        promise.reject(CodedException("ERR_NO_WEB_VIEW", "no web view under tag $viewTag", null))
+        return@AsyncFunction
       }
-      // A rule that is not an origin (scheme://host[:port], or "*") raises IllegalArgumentException.
-      attached[webView] = scripts.map { script ->
-        WebViewCompat.addDocumentStartJavaScript(webView, script.source, script.origins.toSet())
-      }
-      "documentStart"
+      uiManager.addUIManagerEventListener(object : UIManagerListener {
+        private var frames = 0
+
+        override fun didDispatchMountItems(uiManager: UIManager) {
+          val webView = findWebView(viewTag)
+          if (webView == null && ++frames < MOUNT_FRAMES) return
+          uiManager.removeUIManagerEventListener(this)
+          if (webView == null) {
+            promise.reject(CodedException("ERR_NO_WEB_VIEW", "no web view under tag $viewTag", null))
+          } else {
+            settle(promise) { attachTo(webView, viewTag, scripts) }
+          }
+        }
+
+        override fun willDispatchViewUpdates(uiManager: UIManager) {}
+        override fun willMountItems(uiManager: UIManager) {}
+        override fun didMountItems(uiManager: UIManager) {}
+        override fun didScheduleMountItems(uiManager: UIManager) {}
+      })
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("enqueueDownload") { download: FileDownload ->
@@ -107,8 +122,40 @@ class PageHooksModule : Module() {
     }.runOnQueue(Queues.MAIN)
   }
 
+  private fun settle(promise: Promise, block: () -> String) {
+    try {
+      promise.resolve(block())
+    } catch (e: Throwable) {
+      promise.reject(CodedException("ERR_ATTACH", e.message, e))
+    }
+  }
+
+  private fun attachTo(webView: WebView, viewTag: Int, scripts: List<PageScript>): String {
+    webView.setDownloadListener { url, userAgent, contentDisposition, mimeType, contentLength ->
+      sendEvent(
+        "onDownload",
+        mapOf(
+          "viewTag" to viewTag,
+          "url" to url,
+          "userAgent" to userAgent,
+          "contentDisposition" to contentDisposition,
+          "mimeType" to mimeType,
+          "contentLength" to contentLength.toDouble(),
+        ),
+      )
+    }
+    if (attached.containsKey(webView)) return "documentStart"
+    if (!WebViewFeature.isFeatureSupported(WebViewFeature.DOCUMENT_START_SCRIPT)) return "pageStarted"
+    // A rule that is not an origin (scheme://host[:port], or "*") raises IllegalArgumentException.
+    attached[webView] = scripts.map { script ->
+      WebViewCompat.addDocumentStartJavaScript(webView, script.source, script.origins.toSet())
+    }
+    return "documentStart"
+  }
+
   private fun findWebView(viewTag: Int): WebView? {
-    val view = appContext.findView<android.view.View>(viewTag) ?: return null
+    // Fabric's getView raises for a tag whose view is not created yet.
+    val view = runCatching { appContext.findView<android.view.View>(viewTag) }.getOrNull() ?: return null
     if (view is WebView) return view
     return ((view as? ViewGroup)?.getChildAt(0)) as? WebView
   }
