@@ -11,6 +11,7 @@ import android.webkit.WebView
 import androidx.webkit.ScriptHandler
 import androidx.webkit.WebViewCompat
 import androidx.webkit.WebViewFeature
+import com.facebook.react.bridge.ReactContext
 import com.facebook.react.bridge.UIManager
 import com.facebook.react.bridge.UIManagerListener
 import com.facebook.react.common.annotations.UnstableReactNativeAPI
@@ -70,7 +71,10 @@ class PageHooksModule : Module() {
       }
       // The app asks right after its commit; Fabric creates the view on a later frame: look again
       // after each frame's mounting, for a few frames.
-      val uiManager = appContext.reactContext?.let { UIManagerHelper.getUIManagerForReactTag(it, viewTag) }
+      // The app's context is React's own (expo-modules-core types it as a plain Context).
+      val uiManager = (appContext.reactContext as? ReactContext)?.let {
+        UIManagerHelper.getUIManagerForReactTag(it, viewTag)
+      }
       if (uiManager == null) {
         promise.reject(CodedException("ERR_NO_WEB_VIEW", "no web view under tag $viewTag", null))
         return@AsyncFunction
