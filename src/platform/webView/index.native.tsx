@@ -664,6 +664,12 @@ export const WebView = memo(
      */
     const onReportedDownload = (download: ReportedDownload) => {
       if (download.viewTag !== viewTag.current || !mayAct() || !fromSite(shownUrl.current)) return;
+      // The answer to a form just posted: fetched again it would be a GET, with another answer.
+      if (formPost.current?.to === withoutFragment(download.url)) {
+        formPost.current = null;
+        tellPerson(strings.downloadPostedForm);
+        return;
+      }
       if (/^(blob|data):/i.test(download.url) || isSiteAddress(download.url)) {
         readInPage({ url: download.url, reported: download }, true);
         return;

@@ -1956,6 +1956,24 @@ describe('a file the page downloads', () => {
       expect(linkingFake.opened()).toEqual([]);
     });
 
+    it('refuses the answer to a form just posted, which a GET would not give again', async () => {
+      if (os !== 'android') return;
+      await openTaken();
+      const url = `${webOrigin}/export`;
+      mockToast.mockClear();
+      deliver('onMessage', {
+        ...page(HOME),
+        url: webOrigin,
+        data: JSON.stringify({ formPost: url }),
+      });
+      const before = commands('injectJavaScript').length;
+      act(() => pageHooksFake.report({ url, mimeType: 'text/csv', contentDisposition: null }));
+      await settle();
+      expect(commands('injectJavaScript').slice(before)).toEqual([]);
+      expect(pageHooksFake.enqueued()).toEqual([]);
+      expect(mockToast.mock.calls.map(([text]) => text)).toEqual([strings.downloadPostedForm]);
+    });
+
     it.each<[string, boolean, (tag: number) => number]>([
       ['while the page waits unseen', false, (tag) => tag],
       ['for another view', true, (tag) => tag + 1000],
