@@ -3,6 +3,7 @@ import * as Sharing from 'expo-sharing';
 import { Alert, Platform, ToastAndroid } from 'react-native';
 import { z } from 'zod';
 
+import { webOrigin } from '../../config';
 import { devLog } from '../../log';
 import { strings } from '../../strings';
 import { siteDocumentSource } from './site';
@@ -78,7 +79,7 @@ export function downloadLinkShimSource(): string {
   return `(function () {
   if (window.top !== window || window.__downloadLinks || typeof HTMLAnchorElement !== 'function') return;
   if (!${siteDocumentSource}) return;
-  var origin = typeof window.origin === 'string' ? window.origin : location.origin;
+  var origin = ${JSON.stringify(webOrigin)};
   window.__downloadLinks = true;
   var read = ${readerSource(DOWNLOAD_CAP_BYTES)};
   var nextId = 1;

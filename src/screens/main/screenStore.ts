@@ -45,7 +45,7 @@ import type { LinkedPage } from '../../links';
 import { navigation } from '../../navigation/navigation';
 import { firstPageAddress, pointSessionAt } from '../../navigation/pendingDestination';
 import { connectivity } from '../../platform/connectivity';
-import type { PageMessage, WebViewController } from '../../platform/webView';
+import type { WebViewController, WebViewProps } from '../../platform/webView';
 import { AuthData } from '../../session/authData';
 import type { PagePath } from '../../session/pageAddress';
 import { setPagePath } from '../../session/steps';
@@ -99,21 +99,20 @@ export interface PanelController {
   isShown: () => boolean;
 }
 
-/** What the web-view element reports to the screen. */
-export interface PageEvents {
-  onCreated: (controller: WebViewController) => void;
+/** What the web-view element reports to the screen (the adapter's callbacks, typed there). */
+export interface PageEvents extends Pick<
+  WebViewProps,
+  | 'onCreated'
+  | 'onPageStarted'
+  | 'onProgress'
+  | 'onPageFinished'
+  | 'onMessage'
+  | 'onLoadFailed'
+  | 'onFailedPageLeft'
+  | 'mayAct'
+> {
   /** The element left the screen (with the screen). */
   onRemoved: (controller: WebViewController) => void;
-  onPageStarted: (url: string) => void;
-  onProgress: (percent: number) => void;
-  onPageFinished: (url: string) => void;
-  onMessage: (message: PageMessage) => void;
-  /** A page could not be loaded: the fallback covers it until the retry has loaded it again. */
-  onLoadFailed: (url: string) => void;
-  /** The view moved away from the failed page (back, a link): the fallback goes. */
-  onFailedPageLeft: () => void;
-  /** False while the screen is held unseen under the starter: the page then acts for nobody. */
-  mayAct: () => boolean;
   /**
    * The address the web view opens: the launch's early page, else a page a link asked for (when
    * this screen is in front), else the session's.
