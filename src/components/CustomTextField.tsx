@@ -58,7 +58,7 @@ export function inputFontFor(text: string): string {
 
 /** The size of a field's own text and of its label, before the system's text size scales them. */
 export const INPUT_SIZE = 14;
-export const LABEL_SIZE = 12;
+const LABEL_SIZE = 12;
 const LABEL_LINE = cairoLine(LABEL_SIZE);
 /** Space between the outline and the text, on every side but where the floated label needs more. */
 export const FIELD_PADDING = 8;
@@ -68,7 +68,7 @@ export const FIELD_PADDING = 8;
  * system's text size scales) and the outline's width: the label is centred on the outline's top
  * edge, and the text starts below the label's lower half, however large the label is drawn.
  */
-export function fieldGeometry(labelLine: number, border: number) {
+function fieldGeometry(labelLine: number, border: number) {
   const below = labelLine / 2;
   const paddingTop = Math.max(FIELD_PADDING, Math.ceil(below - border));
   return {

@@ -34,7 +34,7 @@ export function revealOffset(
  * How much of a scroll area can be seen: its height, less what of it lies below `uncoveredBottom`
  * (the keyboard's top, or the navigation bar's), while a popup still settles or cuts it.
  */
-export function visibleHeight(area: { top: number; height: number }, uncoveredBottom: number) {
+function visibleHeight(area: { top: number; height: number }, uncoveredBottom: number) {
   if (!Number.isFinite(area.top)) return area.height;
   return Math.max(0, Math.min(area.height, uncoveredBottom - area.top));
 }

@@ -340,7 +340,7 @@ async function whatToLeave(): Promise<{ unlink: boolean; renew: boolean }> {
 let retryWaiting = false;
 
 /** The owed unlinks, once, after whatever the queue holds; a retry already waiting is enough. */
-export function retryOwedUnlinks(): Promise<UnlinkState> {
+function retryOwedUnlinks(): Promise<UnlinkState> {
   const deviceType = push.deviceType;
   if (!deviceType || retryWaiting) return Promise.resolve('none');
   retryWaiting = true;

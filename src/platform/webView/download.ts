@@ -13,7 +13,7 @@ import { siteDocumentSource } from './site';
  * objects are, and travel to the app as base64 through the one message port; the bridge carries
  * strings only, so a file above this size is refused rather than held in memory three times over.
  */
-export const DOWNLOAD_CAP_BYTES = 10 * 1024 * 1024;
+const DOWNLOAD_CAP_BYTES = 10 * 1024 * 1024;
 
 /**
  * The reader, as page script: `read(url, name, tap)` fetches `url` (http(s) with the document's
