@@ -1,14 +1,16 @@
 import { createTextController } from '../components/textController';
-import {
-  createOneTimeCodeFlow,
-  createOneTimeCodeStore,
-  type OneTimeCodeFlow,
-} from '../flows/oneTimeCode';
+import type { OneTimeCodeFlow } from '../flows/oneTimeCode';
 import { AuthData } from '../session/authData';
 import { strings } from '../strings';
 import { TEST_OTP, withTestBackend } from '../test/backend';
 import { sendCodeToNewNumber, verifyCodeForNewNumber } from './changePhone';
-import { clearMessages, recordingScreen, shownMessage, signedIn } from '../test/kits/account';
+import {
+  clearMessages,
+  recordingScreen,
+  screenCodeFlow,
+  shownMessage,
+  signedIn,
+} from '../test/kits/account';
 
 const OLD = '+9647712340021';
 const NEW = '+9647712340022';
@@ -26,15 +28,7 @@ beforeEach(async () => {
   signedIn(backend, OLD);
   screen = recordingScreen();
   // The screen's one flow, shared with the card's sign-in panel.
-  flow = createOneTimeCodeFlow({
-    store: createOneTimeCodeStore(),
-    http: screen.http,
-    gate: screen.gate,
-    setLoading: screen.setLoading,
-    sendErrorAnswerMessage: strings.sendFailed,
-    marksOtpSent: false,
-    onSignedIn: () => undefined,
-  });
+  flow = screenCodeFlow(screen);
 });
 afterEach(() => flow.dispose());
 

@@ -1,7 +1,5 @@
 import { createTextController } from '../components/textController';
-import { createOneTimeCodeFlow, createOneTimeCodeStore } from '../flows/oneTimeCode';
 import { refreshUser } from '../session/steps';
-import { strings } from '../strings';
 import { imagePickerFake, pickedFile, SMALL_PNG } from '../test/fakes/imagePicker';
 import { secureStoreFake } from '../test/fakes/secureStore';
 import { testToken } from '../test/tokens';
@@ -10,7 +8,7 @@ import { saveName } from './changeName';
 import { sendCodeToNewNumber, verifyCodeForNewNumber } from './changePhone';
 import { deleteAccount, logout } from './leave';
 import { uploadPicture } from './picture';
-import { recordingScreen } from '../test/kits/account';
+import { recordingScreen, screenCodeFlow } from '../test/kits/account';
 
 // The exact bodies on the wire, read by a server that keeps every request as it came.
 
@@ -81,15 +79,7 @@ it.each([' ', 'لا يوجد اسم', '  سارة  '])(
 
 it('sends the prepared number to the check, the verification and the store', async () => {
   const screen = recordingScreen();
-  const flow = createOneTimeCodeFlow({
-    store: createOneTimeCodeStore(),
-    http: screen.http,
-    gate: screen.gate,
-    setLoading: screen.setLoading,
-    sendErrorAnswerMessage: strings.sendFailed,
-    marksOtpSent: false,
-    onSignedIn: () => undefined,
-  });
+  const flow = screenCodeFlow(screen);
   try {
     await sendCodeToNewNumber(screen, flow, createTextController('7712340051'));
     await verifyCodeForNewNumber(screen, flow, createTextController('12a4'), () => undefined);

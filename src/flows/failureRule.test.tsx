@@ -16,6 +16,7 @@ import { secureStoreFake } from '../test/fakes/secureStore';
 import {
   clearMessages,
   recordingScreen,
+  screenCodeFlow,
   shownMessage,
   signedIn,
   until,
@@ -30,7 +31,6 @@ import {
 import { renderApp, stack, step } from '../test/renderApp';
 import { createActionGate } from './actionGate';
 import { loginUser } from './facebook';
-import { createOneTimeCodeFlow, createOneTimeCodeStore } from './oneTimeCode';
 
 // Every operation that asks the backend, against every way a request can end. A refusal (a 4xx
 // other than 408 and 429) keeps each operation's own reaction; a failure tells the person and
@@ -172,15 +172,7 @@ const OPERATIONS: {
     name: 'new number',
     run: (fault) =>
       accountStep('/api/auth/user/update', fault, async (screen, close) => {
-        const flow = createOneTimeCodeFlow({
-          store: createOneTimeCodeStore(),
-          http: screen.http,
-          gate: screen.gate,
-          setLoading: screen.setLoading,
-          sendErrorAnswerMessage: strings.sendFailed,
-          marksOtpSent: false,
-          onSignedIn: () => undefined,
-        });
+        const flow = screenCodeFlow(screen);
         try {
           await sendCodeToNewNumber(screen, flow, createTextController(NEW_PHONE));
           clearMessages();

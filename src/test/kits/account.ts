@@ -4,6 +4,12 @@ import { HttpService } from '../../api/http';
 import { UserModel } from '../../api/records';
 import { messageStore } from '../../components/messageBar';
 import { createActionGate } from '../../flows/actionGate';
+import {
+  createOneTimeCodeFlow,
+  createOneTimeCodeStore,
+  type OneTimeCodeFlow,
+} from '../../flows/oneTimeCode';
+import { strings } from '../../strings';
 import { restoreSession, thisSession } from '../../session/steps';
 import type { TestBackend } from '../backend';
 import { secureStoreFake } from '../fakes/secureStore';
@@ -58,4 +64,17 @@ export async function until(condition: () => boolean, timeoutMs = 15_000): Promi
       await new Promise((resolve) => setTimeout(resolve, 25));
     });
   }
+}
+
+/** The main screen's one-time-code flow on `screen`, as the change-phone dialog uses it. */
+export function screenCodeFlow(screen: AccountScreen): OneTimeCodeFlow {
+  return createOneTimeCodeFlow({
+    store: createOneTimeCodeStore(),
+    http: screen.http,
+    gate: screen.gate,
+    setLoading: screen.setLoading,
+    sendErrorAnswerMessage: strings.sendFailed,
+    marksOtpSent: false,
+    onSignedIn: () => undefined,
+  });
 }
